@@ -1,0 +1,30 @@
+// Build-time settings of the application, the start script and the stand-in service.
+// Every value can be overridden by an environment variable BRIVANTA_<NAME_IN_UPPER_SNAKE_CASE>.
+const DEFAULTS = {
+  // Base address of the application's HTTP service; empty means the page's own origin on web.
+  serviceUrl: '',
+  // AES-128 envelope key: exactly 16 ASCII characters.
+  aesKey: 'brivanta-dev-key',
+  // Platform identity override for the web build and tests: '', 'android', 'ios' or 'web'.
+  platform: '',
+  // Namespace prefix of the embedded native view types.
+  nativeViewPrefix: 'com.brivanta.app/',
+};
+
+function envName(key) {
+  return 'BRIVANTA_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+function readSettings(env = process.env) {
+  const settings = {};
+  for (const key of Object.keys(DEFAULTS)) {
+    const value = env[envName(key)];
+    settings[key] = value !== undefined ? value : DEFAULTS[key];
+  }
+  if (!/^[\x20-\x7e]{16}$/.test(settings.aesKey)) {
+    throw new Error(`${envName('aesKey')} must be exactly 16 ASCII characters`);
+  }
+  return settings;
+}
+
+module.exports = { DEFAULTS, envName, readSettings };

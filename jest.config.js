@@ -1,0 +1,34 @@
+// Two projects: `ui` renders components under jest-expo, `node` runs the data layer on
+// real SQLite (better-sqlite3) and real loopback sockets. `*.test.tsx` is ui, `*.test.ts` node.
+const esmPackages = ['@noble'];
+const uiIgnore = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')})/)`,
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: uiIgnore,
+      setupFiles: ['<rootDir>/test/setup_ui.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/standin/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      moduleNameMapper: {
+        '^react-native$': '<rootDir>/test/stubs/react_native.ts',
+        '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',
+        '^expo-application$': '<rootDir>/test/stubs/expo_application.ts',
+        '^expo-device$': '<rootDir>/test/stubs/expo_device.ts',
+        '^expo-sqlite$': '<rootDir>/test/stubs/expo_sqlite.ts',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+    },
+  ],
+};

@@ -1,0 +1,24 @@
+import * as Device from 'expo-device';
+
+/** What the application reads of an Android device. */
+export interface AndroidDeviceInfo {
+  brand: string;
+  manufacturer: string;
+  model: string;
+  /** Android version name, e.g. "14". */
+  release: string;
+  sdkInt: number;
+  id: string;
+}
+
+/** The device information; fields the platform does not give are empty (web, tests). */
+export async function getAndroidDeviceInfo(): Promise<AndroidDeviceInfo> {
+  return {
+    brand: Device.brand ?? '',
+    manufacturer: Device.manufacturer ?? '',
+    model: Device.modelName ?? '',
+    release: Device.osVersion ?? '',
+    sdkInt: Device.platformApiLevel ?? 0,
+    id: Device.osBuildId ?? '',
+  };
+}

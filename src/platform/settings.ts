@@ -1,0 +1,30 @@
+import Constants from 'expo-constants';
+
+/** Build-time settings, fed from app.config.ts (environment variables BRIVANTA_*). */
+export interface Settings {
+  serviceUrl: string;
+  aesKey: string;
+  platform: string;
+  nativeViewPrefix: string;
+}
+
+let overrides: Partial<Settings> = {};
+
+function base(): Settings {
+  const extra = Constants.expoConfig?.extra as { settings?: Settings } | undefined;
+  if (!extra?.settings) throw new Error('settings missing from the app config');
+  return extra.settings;
+}
+
+export function settings(): Settings {
+  return { ...base(), ...overrides };
+}
+
+/** Tests and the web build's query parameters override single settings. */
+export function overrideSettings(values: Partial<Settings>): void {
+  overrides = { ...overrides, ...values };
+}
+
+export function resetSettings(): void {
+  overrides = {};
+}

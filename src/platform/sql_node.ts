@@ -1,0 +1,37 @@
+// better-sqlite3 behind the SqlConnection interface, for Node tests and benchmarks only.
+import Database from 'better-sqlite3';
+
+import {
+  QueuedConnection,
+  type RawDatabase,
+  type RunResult,
+  type SqlConnection,
+  type SqlRow,
+  type SqlValue,
+} from './sql';
+
+class NodeRaw implements RawDatabase {
+  constructor(private readonly db: Database.Database) {}
+
+  async execute(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.prepare(sql).all(...params) as SqlRow[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const r = this.db.prepare(sql).run(...params);
+    return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Opens a file (or ':memory:') with better-sqlite3. */
+export async function openNodeDatabase(path: string): Promise<SqlConnection> {
+  return new QueuedConnection(new NodeRaw(new Database(path)));
+}

@@ -1,0 +1,6 @@
+export const brand = null;
+export const manufacturer = null;
+export const modelName = null;
+export const osVersion = null;
+export const osBuildId = null;
+export const platformApiLevel = null;
