@@ -9,6 +9,11 @@ const DEFAULTS = {
   platform: '',
   // Namespace prefix of the embedded native view types.
   nativeViewPrefix: 'com.brivanta.app/',
+  // Base address of WeChat's web API; empty means the page's own origin on web.
+  wechatApiUrl: '',
+  // WeChat AppID and AppSecret of the application.
+  wechatAppId: 'wx-dev-appid',
+  wechatAppSecret: 'wx-dev-secret',
 };
 
 function envName(key) {

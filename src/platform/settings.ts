@@ -6,6 +6,9 @@ export interface Settings {
   aesKey: string;
   platform: string;
   nativeViewPrefix: string;
+  wechatApiUrl: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
 }
 
 let overrides: Partial<Settings> = {};

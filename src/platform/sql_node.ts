@@ -10,19 +10,30 @@ import {
   type SqlValue,
 } from './sql';
 
+// The addon keeps the Error class of the first test file that loaded it; errors are rebuilt
+// in the caller's realm so that `instanceof Error` holds in every test file.
+function sqlite<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const e = error as { message?: string; code?: string };
+    throw Object.assign(new Error(e.message ?? String(error)), { code: e.code });
+  }
+}
+
 class NodeRaw implements RawDatabase {
   constructor(private readonly db: Database.Database) {}
 
   async execute(sql: string): Promise<void> {
-    this.db.exec(sql);
+    sqlite(() => this.db.exec(sql));
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.prepare(sql).all(...params) as SqlRow[];
+    return sqlite(() => this.db.prepare(sql).all(...params) as SqlRow[]);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const r = this.db.prepare(sql).run(...params);
+    const r = sqlite(() => this.db.prepare(sql).run(...params));
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
 

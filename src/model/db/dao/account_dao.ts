@@ -1,0 +1,28 @@
+import type { LocalInfo, SignIn, UserInfo } from '../../account/user_info';
+
+/** The `UserInfo`, `LocalInfo` and `SignIn` tables. SQLite's errors reach the caller. */
+export interface AccountDao {
+  /** "SELECT * FROM UserInfo", in ascending `id`. */
+  findAllUsers(): Promise<UserInfo[]>;
+  /** "SELECT * FROM UserInfo WHERE id = ?" */
+  findUserById(id: number): Promise<UserInfo | undefined>;
+  /** Fails on a stored `id` (conflict strategy abort) and leaves the table as it was. */
+  insertUser(user: UserInfo): Promise<void>;
+  /** Rewrites the row with the record's `id`; nothing when there is none. */
+  updateUser(user: UserInfo): Promise<void>;
+  deleteUser(user: UserInfo): Promise<void>;
+
+  /** "SELECT * FROM LocalInfo", in ascending `uid`. */
+  findLocalInfos(): Promise<LocalInfo[]>;
+  /** "SELECT * FROM LocalInfo WHERE uid = ?" */
+  findLocalById(uid: number): Promise<LocalInfo | undefined>;
+  insertLocal(info: LocalInfo): Promise<void>;
+  /** Rewrites the row with the record's `uid`; nothing when there is none. */
+  updateLocal(info: LocalInfo): Promise<void>;
+
+  /** "SELECT * FROM SignIn WHERE uid = ?": the check-ins of one user, by the user's id. */
+  findSignInById(uid: number): Promise<SignIn[]>;
+  /** A row without `id` gets the next id from SQLite (not written back into the record). */
+  insertSignIn(signIn: SignIn): Promise<void>;
+  updateSign(signIn: SignIn): Promise<void>;
+}

@@ -1,0 +1,446 @@
+// The database object, its versioned open and the DAO implementations.
+import { LocalInfo, SignIn, UserInfo } from '../account/user_info';
+import { Chapter } from '../class/chapter';
+import { Question } from '../class/question';
+import { Score } from '../class/score';
+import type { SqlConnection, SqlExecutor, SqlOpener, SqlRow, SqlValue } from '../../platform/sql';
+import { openExpoDatabase } from '../../platform/sql_expo';
+import type { AccountDao } from './dao/account_dao';
+import type { QuestionDao } from './dao/question_dao';
+import type { ScoreDao } from './dao/score_dao';
+import { CREATE_STATEMENTS, DATABASE_VERSION, type AppDatabase, type Migration } from './db';
+
+// ---------------------------------------------------------------------------------------------
+// Row mapping of the tables
+
+interface Table<T> {
+  readonly name: string;
+  readonly columns: readonly string[];
+  readonly keys: readonly string[];
+  toRow(record: T): Readonly<Record<string, SqlValue>>;
+  fromRow(row: SqlRow): T;
+}
+
+/** The statements of one table, built once from its constant column names. */
+class TableStatements<T> {
+  readonly insert: string;
+  readonly update: string;
+  readonly delete: string;
+  private readonly updated: readonly string[];
+
+  constructor(readonly table: Table<T>) {
+    const quote = (column: string) => '`' + column + '`';
+    const where = table.keys.map((key) => `${quote(key)} = ?`).join(' AND ');
+    this.updated = table.columns.filter((column) => !table.keys.includes(column));
+    this.insert =
+      `INSERT OR ABORT INTO ${quote(table.name)} (${table.columns.map(quote).join(', ')}) ` +
+      `VALUES (${table.columns.map(() => '?').join(', ')})`;
+    this.update =
+      `UPDATE OR ABORT ${quote(table.name)} ` +
+      `SET ${this.updated.map((column) => `${quote(column)} = ?`).join(', ')} WHERE ${where}`;
+    this.delete = `DELETE FROM ${quote(table.name)} WHERE ${where}`;
+  }
+
+  insertValues(record: T): SqlValue[] {
+    const row = this.table.toRow(record);
+    return this.table.columns.map((column) => row[column]);
+  }
+
+  updateValues(record: T): SqlValue[] {
+    const row = this.table.toRow(record);
+    return [...this.updated, ...this.table.keys].map((column) => row[column]);
+  }
+
+  keyValues(record: T): SqlValue[] {
+    const row = this.table.toRow(record);
+    return this.table.keys.map((column) => row[column]);
+  }
+
+  fromRows(rows: readonly SqlRow[]): T[] {
+    return rows.map((row) => this.table.fromRow(row));
+  }
+}
+
+const userInfoTable = new TableStatements<UserInfo>({
+  name: 'UserInfo',
+  columns: UserInfo.columns,
+  keys: ['id'],
+  toRow: (record) => record.toRow(),
+  fromRow: UserInfo.fromRow,
+});
+
+const localInfoTable = new TableStatements<LocalInfo>({
+  name: 'LocalInfo',
+  columns: LocalInfo.columns,
+  keys: ['uid'],
+  toRow: (record) => record.toRow(),
+  fromRow: LocalInfo.fromRow,
+});
+
+const signInTable = new TableStatements<SignIn>({
+  name: 'SignIn',
+  columns: SignIn.columns,
+  keys: ['id'],
+  toRow: (record) => record.toRow(),
+  fromRow: SignIn.fromRow,
+});
+
+const questionTable = new TableStatements<Question>({
+  name: 'Question',
+  columns: Question.columns,
+  keys: ['id', 'status', 'type'],
+  toRow: (record) => record.toRow(),
+  fromRow: Question.fromRow,
+});
+
+const chapterTable = new TableStatements<Chapter>({
+  name: 'Chapter',
+  columns: Chapter.columns,
+  keys: ['id', 'status', 'type'],
+  toRow: (record) => record.toRow(),
+  fromRow: Chapter.fromRow,
+});
+
+const scoreTable = new TableStatements<Score>({
+  name: 'Score',
+  columns: Score.columns,
+  keys: ['id'],
+  toRow: (record) => record.toRow(),
+  fromRow: Score.fromRow,
+});
+
+async function insertAll<T>(
+  db: SqlExecutor,
+  table: TableStatements<T>,
+  records: readonly T[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const record of records) {
+    ids.push((await db.run(table.insert, table.insertValues(record))).lastInsertRowId);
+  }
+  return ids;
+}
+
+async function findOne<T>(
+  db: SqlExecutor,
+  table: TableStatements<T>,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<T | undefined> {
+  const rows = await db.query(sql, params);
+  return rows.length > 0 ? table.table.fromRow(rows[0]) : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// DAOs
+
+export class _$AccountDao implements AccountDao {
+  constructor(private readonly db: SqlConnection) {}
+
+  async findAllUsers(): Promise<UserInfo[]> {
+    return userInfoTable.fromRows(await this.db.query('SELECT * FROM UserInfo'));
+  }
+
+  findUserById(id: number): Promise<UserInfo | undefined> {
+    return findOne(this.db, userInfoTable, 'SELECT * FROM UserInfo WHERE id = ?', [id]);
+  }
+
+  async insertUser(user: UserInfo): Promise<void> {
+    await this.db.run(userInfoTable.insert, userInfoTable.insertValues(user));
+  }
+
+  async updateUser(user: UserInfo): Promise<void> {
+    await this.db.run(userInfoTable.update, userInfoTable.updateValues(user));
+  }
+
+  async deleteUser(user: UserInfo): Promise<void> {
+    await this.db.run(userInfoTable.delete, userInfoTable.keyValues(user));
+  }
+
+  async findLocalInfos(): Promise<LocalInfo[]> {
+    return localInfoTable.fromRows(await this.db.query('SELECT * FROM LocalInfo'));
+  }
+
+  findLocalById(uid: number): Promise<LocalInfo | undefined> {
+    return findOne(this.db, localInfoTable, 'SELECT * FROM LocalInfo WHERE uid = ?', [uid]);
+  }
+
+  async insertLocal(info: LocalInfo): Promise<void> {
+    await this.db.run(localInfoTable.insert, localInfoTable.insertValues(info));
+  }
+
+  async updateLocal(info: LocalInfo): Promise<void> {
+    await this.db.run(localInfoTable.update, localInfoTable.updateValues(info));
+  }
+
+  async findSignInById(uid: number): Promise<SignIn[]> {
+    return signInTable.fromRows(await this.db.query('SELECT * FROM SignIn WHERE uid = ?', [uid]));
+  }
+
+  async insertSignIn(signIn: SignIn): Promise<void> {
+    await this.db.run(signInTable.insert, signInTable.insertValues(signIn));
+  }
+
+  async updateSign(signIn: SignIn): Promise<void> {
+    await this.db.run(signInTable.update, signInTable.updateValues(signIn));
+  }
+}
+
+/** Records handed to a replacement must belong to the bank it replaces. */
+function checkBank(
+  what: string,
+  records: readonly { status?: number; type?: number }[],
+  status: number,
+  type: number,
+): void {
+  records.forEach((record, index) => {
+    if (record.status !== status || record.type !== type) {
+      throw new Error(
+        `${what}[${index}] has status ${record.status} and type ${record.type}, ` +
+          `not the replaced bank's ${status} and ${type}`,
+      );
+    }
+  });
+}
+
+export class _$QuestionDao implements QuestionDao {
+  constructor(private readonly db: SqlConnection) {}
+
+  private async questions(sql: string, params: readonly SqlValue[]): Promise<Question[]> {
+    return questionTable.fromRows(await this.db.query(sql, params));
+  }
+
+  findQuestionById(id: number, status: number, type: number): Promise<Question | undefined> {
+    return findOne(
+      this.db,
+      questionTable,
+      'SELECT * FROM Question WHERE id = ? AND status = ? AND type = ?',
+      [id, status, type],
+    );
+  }
+
+  findQuestions(status: number, type: number): Promise<Question[]> {
+    return this.questions('SELECT * FROM Question WHERE status = ? AND type = ?', [status, type]);
+  }
+
+  findQuestionsByResult(status: number, type: number, result: number): Promise<Question[]> {
+    return this.questions('SELECT * FROM Question WHERE status = ? AND type = ? AND result = ?', [
+      status,
+      type,
+      result,
+    ]);
+  }
+
+  findQuestionsByResultForAllClass(type: number, result: number): Promise<Question[]> {
+    return this.questions('SELECT * FROM Question WHERE type = ? AND result = ?', [type, result]);
+  }
+
+  findQuestionsByCollect(status: number, type: number, collect: number): Promise<Question[]> {
+    return this.questions('SELECT * FROM Question WHERE status = ? AND type = ? AND collect = ?', [
+      status,
+      type,
+      collect,
+    ]);
+  }
+
+  findQuestionsByCollectForAllClassWithCollectTime(
+    type: number,
+    collect: number,
+    collectTime: string,
+  ): Promise<Question[]> {
+    return this.questions(
+      'SELECT * FROM Question WHERE type = ? AND collect = ? AND collectTime = ?',
+      [type, collect, collectTime],
+    );
+  }
+
+  async findChapters(status: number, type: number): Promise<Chapter[]> {
+    return chapterTable.fromRows(
+      await this.db.query('SELECT * FROM Chapter WHERE status = ? AND type = ?', [status, type]),
+    );
+  }
+
+  async deleteQuestions(status: number, type: number): Promise<void> {
+    await this.db.run('DELETE FROM Question WHERE status = ? AND type = ?', [status, type]);
+  }
+
+  async deleteChapters(status: number, type: number): Promise<void> {
+    await this.db.run('DELETE FROM Chapter WHERE status = ? AND type = ?', [status, type]);
+  }
+
+  async insertQuestions(questions: readonly Question[]): Promise<number[]> {
+    if (questions.length === 0) return [];
+    return this.db.transaction((tx) => insertAll(tx, questionTable, questions));
+  }
+
+  async insertChapters(chapters: readonly Chapter[]): Promise<number[]> {
+    if (chapters.length === 0) return [];
+    return this.db.transaction((tx) => insertAll(tx, chapterTable, chapters));
+  }
+
+  async replaceQuestions(
+    status: number,
+    type: number,
+    questions: readonly Question[],
+  ): Promise<number[]> {
+    checkBank('questions', questions, status, type);
+    return this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM Question WHERE status = ? AND type = ?', [status, type]);
+      return insertAll(tx, questionTable, questions);
+    });
+  }
+
+  async replaceChapters(
+    status: number,
+    type: number,
+    chapters: readonly Chapter[],
+  ): Promise<number[]> {
+    checkBank('chapters', chapters, status, type);
+    return this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM Chapter WHERE status = ? AND type = ?', [status, type]);
+      return insertAll(tx, chapterTable, chapters);
+    });
+  }
+
+  async updateQuestion(question: Question): Promise<void> {
+    await this.db.run(questionTable.update, questionTable.updateValues(question));
+  }
+}
+
+export class _$ScoreDao implements ScoreDao {
+  constructor(private readonly db: SqlConnection) {}
+
+  async insertScore(score: Score): Promise<void> {
+    await this.db.run(scoreTable.insert, scoreTable.insertValues(score));
+  }
+
+  async findScores(status: number, type: number): Promise<Score[]> {
+    return scoreTable.fromRows(
+      await this.db.query('SELECT * FROM Score WHERE status = ? AND type = ?', [status, type]),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Database, open and builder
+
+/**
+ * The migrations that lead from `from` to `to`, by ascending start version, each starting
+ * where the one before ended. Throws when they leave a gap or do not reach `to`.
+ */
+export function migrationPath(
+  migrations: readonly Migration[],
+  from: number,
+  to: number,
+): Migration[] {
+  const sorted = migrations
+    .filter((m) => m.startVersion >= from)
+    .sort((a, b) => a.startVersion - b.startVersion);
+  const path: Migration[] = [];
+  let at = from;
+  for (const migration of sorted) {
+    if (at === to) break;
+    if (migration.startVersion === at && migration.endVersion > at && migration.endVersion <= to) {
+      path.push(migration);
+      at = migration.endVersion;
+    }
+  }
+  if (at !== to) {
+    throw new Error(`no migration leads from database version ${from} to the current ${to}`);
+  }
+  return path;
+}
+
+const setVersion = (version: number) => `PRAGMA user_version = ${Math.trunc(version)}`;
+
+export class _$AppDatabase implements AppDatabase {
+  private _connection: SqlConnection | undefined;
+  private _accountDao: AccountDao | undefined;
+  private _questionDao: QuestionDao | undefined;
+  private _scoreDao: ScoreDao | undefined;
+
+  constructor(private readonly opener: SqlOpener) {}
+
+  get connection(): SqlConnection {
+    if (!this._connection) throw new Error('The database is not open');
+    return this._connection;
+  }
+
+  set connection(connection: SqlConnection) {
+    this._connection = connection;
+  }
+
+  get accountDao(): AccountDao {
+    return (this._accountDao ??= new _$AccountDao(this.connection));
+  }
+
+  get questionDao(): QuestionDao {
+    return (this._questionDao ??= new _$QuestionDao(this.connection));
+  }
+
+  get scoreDao(): ScoreDao {
+    return (this._scoreDao ??= new _$ScoreDao(this.connection));
+  }
+
+  /**
+   * Opens `name` at version 4: creates a new file, upgrades one of version 1 to 3 (all steps
+   * and the version change in one transaction, so a failed upgrade leaves the file as it was)
+   * and refuses a newer one without touching it.
+   */
+  async open(name: string, migrations: readonly Migration[]): Promise<SqlConnection> {
+    const connection = await this.opener(name);
+    try {
+      await connection.execute('PRAGMA foreign_keys = ON');
+      const version = await connection.getUserVersion();
+      if (version === 0) {
+        await connection.transaction(async (tx) => {
+          for (const statement of CREATE_STATEMENTS) await tx.execute(statement);
+          await tx.execute(setVersion(DATABASE_VERSION));
+        });
+      } else if (version > DATABASE_VERSION) {
+        throw new Error(
+          `database version ${version} is newer than this application supports (${DATABASE_VERSION})`,
+        );
+      } else if (version < 0) {
+        throw new Error(`database version ${version} is not valid`);
+      } else if (version < DATABASE_VERSION) {
+        const path = migrationPath(migrations, version, DATABASE_VERSION);
+        await connection.transaction(async (tx) => {
+          for (const migration of path) await migration.migrate(tx);
+          await tx.execute(setVersion(DATABASE_VERSION));
+        });
+      }
+    } catch (error) {
+      await connection.close().catch((e: unknown) => console.log('close failed: ' + String(e)));
+      throw error;
+    }
+    return connection;
+  }
+}
+
+export class _$AppDatabaseBuilder {
+  private readonly migrations: Migration[] = [];
+
+  constructor(
+    private readonly name: string,
+    private readonly opener: SqlOpener,
+  ) {}
+
+  addMigrations(migrations: readonly Migration[]): this {
+    this.migrations.push(...migrations);
+    return this;
+  }
+
+  async build(): Promise<AppDatabase> {
+    const database = new _$AppDatabase(this.opener);
+    database.connection = await database.open(this.name, this.migrations);
+    return database;
+  }
+}
+
+export const AppDatabaseFactory = {
+  /** `opener` resolves the name in the platform's database directory; tests hand in their own. */
+  databaseBuilder(name: string, opener: SqlOpener = openExpoDatabase): _$AppDatabaseBuilder {
+    return new _$AppDatabaseBuilder(name, opener);
+  },
+};

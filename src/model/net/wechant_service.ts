@@ -1,0 +1,62 @@
+import { create, isAxiosError } from 'axios';
+
+import { settings } from '../../platform/settings';
+import { loggableJson } from '../../utils/net/redact';
+
+/** WeChat's web API address setting; empty means the page's own origin on web. */
+function wechatAddress(): string {
+  const url = settings().wechatApiUrl;
+  if (url) return url;
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+/** The reply body for the console, with WeChat's tokens masked. */
+function loggableBody(body: string): string {
+  try {
+    return loggableJson(JSON.parse(body));
+  } catch {
+    return body;
+  }
+}
+
+/** GETs `path` on a client of its own; the reply body as text, undefined when the client fails. */
+async function get(
+  path: string,
+  params: Record<string, string>,
+  failure: string,
+): Promise<string | undefined> {
+  const client = create({ baseURL: wechatAddress() });
+  try {
+    const reply = await client.get<unknown>(path, { params, responseType: 'text' });
+    const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
+    console.log(loggableBody(body));
+    return body;
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log(failure + error.message);
+    return undefined;
+  }
+}
+
+/** Exchanges a WeChat authorisation code for an access token (reply as text). */
+export function getWechatToken(code: string): Promise<string | undefined> {
+  const { wechatAppId, wechatAppSecret } = settings();
+  return get(
+    '/sns/oauth2/access_token',
+    {
+      appid: wechatAppId,
+      secret: wechatAppSecret,
+      grant_type: 'authorization_code',
+      code,
+    },
+    '微信登录失败=====>',
+  );
+}
+
+/** The WeChat profile of the user (reply as text). */
+export function getWeChatUserInfo(
+  accessToken: string,
+  openid: string,
+): Promise<string | undefined> {
+  return get('/sns/userinfo', { access_token: accessToken, openid }, '获取微信信息失败=====>');
+}

@@ -1,0 +1,273 @@
+import { SignIn, UserInfo } from '../model/account/user_info';
+import { appStart, login, logOut } from '../model/net/account_service';
+import { UserInfoProvider } from './user_info_provider';
+
+jest.mock('../model/net/account_service', () => ({
+  appStart: jest.fn(),
+  login: jest.fn(),
+  logOut: jest.fn(),
+}));
+
+let events: string[];
+const mockGlobal = {
+  updateUserInfo: jest.fn(),
+  database: { accountDao: { findSignInById: jest.fn() } },
+};
+jest.mock('../config/global', () => ({
+  Global: {
+    get instance() {
+      return mockGlobal;
+    },
+  },
+}));
+
+const mockedAppStart = appStart as jest.MockedFunction<typeof appStart>;
+const mockedLogin = login as jest.MockedFunction<typeof login>;
+const mockedLogOut = logOut as jest.MockedFunction<typeof logOut>;
+const findSignInById = mockGlobal.database.accountDao.findSignInById;
+
+const stored = new UserInfo({
+  id: 5,
+  userType: 2,
+  openid: 'wx-open',
+  mobile: '139',
+  avatar: 'http://a/5.png',
+  nickname: '小明',
+  token: 'tk-5',
+});
+const fresh = new UserInfo({ id: 6, userType: -1, token: 'tk-6' });
+
+function provider(now = new Date(2024, 5, 15, 9, 30)): UserInfoProvider {
+  const account = new UserInfoProvider(() => now);
+  account.addListener(() => events.push('notify'));
+  return account;
+}
+
+/** Lets the unawaited reload of the check-in rows finish. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  events = [];
+  findSignInById.mockImplementation(async () => {
+    events.push('read');
+    return [];
+  });
+  // Storing takes a turn of the event loop, as the database does.
+  mockGlobal.updateUserInfo.mockImplementation(async (user?: UserInfo) => {
+    await settle();
+    events.push(`stored ${user?.id}`);
+  });
+});
+
+describe('loginAuto', () => {
+  test('at start-up sends the stored user and makes the reply current', async () => {
+    mockedAppStart.mockResolvedValue(fresh);
+    const account = provider();
+    await account.loginAuto(stored, { isStart: true });
+    expect(mockedAppStart).toHaveBeenCalledWith({
+      avatar: 'http://a/5.png',
+      mobile: '139',
+      nickname: '小明',
+      openid: 'wx-open',
+      userId: 5,
+      userType: 2,
+    });
+    expect(account.userInfo).toBe(fresh);
+    expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(fresh);
+    expect(findSignInById).toHaveBeenCalledWith(6);
+    expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
+  });
+
+  test('at start-up without a stored user sends no user fields', async () => {
+    mockedAppStart.mockResolvedValue(fresh);
+    const account = provider();
+    await account.loginAuto(undefined, { isStart: true });
+    expect(mockedAppStart).toHaveBeenCalledWith({
+      avatar: undefined,
+      mobile: undefined,
+      nickname: undefined,
+      openid: undefined,
+      userId: undefined,
+      userType: undefined,
+    });
+    expect(account.userInfo).toBe(fresh);
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a stored user stays signed in', stored, 5],
+    ['no stored user stays without one', undefined, -1],
+  ])('a start call without a user: %s', async (_name, user, uid) => {
+    mockedAppStart.mockResolvedValue(undefined);
+    const account = provider();
+    await expect(account.loginAuto(user, { isStart: true })).resolves.toBeUndefined();
+    expect(account.userInfo).toBe(user);
+    expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(user);
+    expect(findSignInById).toHaveBeenCalledWith(uid);
+    expect(events[events.length - 1]).toBe('notify');
+  });
+
+  test('without a user signs a guest in', async () => {
+    mockedLogin.mockResolvedValue(fresh);
+    const account = provider();
+    await account.loginAuto();
+    expect(mockedLogin).toHaveBeenCalledWith();
+    expect(mockedAppStart).not.toHaveBeenCalled();
+    expect(account.userInfo).toBe(fresh);
+    expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(fresh);
+  });
+
+  test('a failed guest sign-in keeps the current user', async () => {
+    mockedLogin.mockResolvedValue(undefined);
+    const account = provider();
+    account.userInfo = stored;
+    await account.loginAuto();
+    expect(account.userInfo).toBe(stored);
+  });
+
+  test('with a user adopts it without a request', async () => {
+    const account = provider();
+    await account.loginAuto(fresh);
+    expect(mockedLogin).not.toHaveBeenCalled();
+    expect(mockedAppStart).not.toHaveBeenCalled();
+    expect(account.userInfo).toBe(fresh);
+    expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
+  });
+
+  test('a failing reload of the check-in rows is logged, not raised', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    findSignInById.mockRejectedValue(new Error('disk I/O error'));
+    const account = provider();
+    await account.loginAuto(fresh);
+    await settle();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
+    log.mockRestore();
+  });
+});
+
+describe('logout', () => {
+  test.each([
+    ['log-out', {}, {}],
+    ['account deletion', { isCancel: true }, { ids: [5] }],
+  ])('%s sends the token and adopts the returned user', async (_name, options, sent) => {
+    mockedLogOut.mockResolvedValue(fresh);
+    const account = provider();
+    account.userInfo = stored;
+    await account.logout(options);
+    expect(mockedLogOut).toHaveBeenCalledWith('tk-5', sent);
+    expect(account.userInfo).toBe(fresh);
+    expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
+  });
+
+  test('a failed log-out keeps the user', async () => {
+    mockedLogOut.mockResolvedValue(undefined);
+    const account = provider();
+    account.userInfo = stored;
+    await account.logout({ isCancel: true });
+    expect(account.userInfo).toBe(stored);
+    expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(stored);
+  });
+});
+
+test('updateUserInfo notifies before reloading and storing', async () => {
+  const account = provider();
+  await account.updateUserInfo(fresh);
+  expect(account.userInfo).toBe(fresh);
+  expect(events.slice(0, 2)).toEqual(['notify', 'read']);
+  expect(events).toContain('stored 6');
+});
+
+describe('updateSignIn', () => {
+  const row = (date: string, startDate?: string, endDate?: string) =>
+    new SignIn({ uid: 5, date, startDate, endDate });
+
+  test.each<[string, Date, SignIn[], number | undefined]>([
+    [
+      'a run ending today',
+      new Date(2024, 5, 15, 9),
+      [
+        row('2024-06-13', '2024-06-13'),
+        row('2024-06-14', '2024-06-13'),
+        row('2024-06-15', '2024-06-13', '2024-06-15'),
+      ],
+      3,
+    ],
+    [
+      'a run ending yesterday',
+      new Date(2024, 5, 15, 23, 59),
+      [row('2024-06-14', '2024-06-10', '2024-06-14')],
+      5,
+    ],
+    [
+      'a run ending two days ago',
+      new Date(2024, 5, 15),
+      [row('2024-06-13', '2024-06-13', '2024-06-13')],
+      undefined,
+    ],
+    ['no rows', new Date(2024, 5, 15), [], undefined],
+    [
+      'yesterday of 1 March in a leap year',
+      new Date(2024, 2, 1, 8),
+      [row('2024-02-29', '2024-02-28', '2024-02-29')],
+      2,
+    ],
+    [
+      'yesterday of 1 March',
+      new Date(2023, 2, 1, 8),
+      [row('2023-02-28', '2023-02-28', '2023-02-28')],
+      1,
+    ],
+    [
+      'yesterday of 1 January',
+      new Date(2024, 0, 1, 0, 5),
+      [row('2023-12-31', '2023-12-25', '2023-12-31')],
+      7,
+    ],
+    [
+      'the later of two rows with one date',
+      new Date(2024, 5, 15),
+      [
+        row('2024-06-15', '2024-06-15', '2024-06-15'),
+        row('2024-06-15', '2024-06-14', '2024-06-15'),
+      ],
+      2,
+    ],
+    [
+      'a row stored before start and end dates existed',
+      new Date(2024, 5, 15),
+      [row('2024-06-15')],
+      1,
+    ],
+    ['a row with unreadable dates', new Date(2024, 5, 15), [row('2024-06-15', 'x', '?')], 1],
+  ])('%s', async (_name, now, rows, days) => {
+    findSignInById.mockResolvedValue(rows);
+    const account = provider(now);
+    account.userInfo = stored;
+    await account.updateSignIn();
+    expect(findSignInById).toHaveBeenCalledWith(5);
+    expect(account.signInDays).toBe(days);
+    expect([...account.signIns.keys()]).toEqual([...new Set(rows.map((r) => r.date))]);
+    expect(account.signIns.get(rows[rows.length - 1]?.date ?? '')).toBe(rows[rows.length - 1]);
+    expect(events).toEqual(['notify']);
+  });
+
+  test('reads the rows of uid -1 without a user', async () => {
+    findSignInById.mockResolvedValue([]);
+    await provider().updateSignIn();
+    expect(findSignInById).toHaveBeenCalledWith(-1);
+  });
+
+  test('a failed read changes nothing and does not notify', async () => {
+    const account = provider(new Date(2024, 5, 15));
+    findSignInById.mockResolvedValue([row('2024-06-15', '2024-06-15', '2024-06-15')]);
+    await account.updateSignIn();
+    const before = account.signIns;
+    events = [];
+    findSignInById.mockRejectedValue(new Error('no such table: SignIn'));
+    await expect(account.updateSignIn()).rejects.toThrow('no such table');
+    expect(account.signIns).toBe(before);
+    expect(account.signInDays).toBe(1);
+    expect(events).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+import { differenceInCalendarDays, format, isValid, parse, subDays } from 'date-fns';
+
+import { Global } from '../config/global';
+import type { SignIn, UserInfo } from '../model/account/user_info';
+import { appStart, login, logOut } from '../model/net/account_service';
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { PopupHandle } from '../platform/popup';
+
+const DAY = 'yyyy-MM-dd';
+
+function parseDay(text: string | undefined, reference: Date): Date | undefined {
+  if (!text) return undefined;
+  const day = parse(text, DAY, reference);
+  return isValid(day) ? day : undefined;
+}
+
+/**
+ * Days of the run that `row` ends, counted inclusively. Rows of an older database may lack
+ * their start or end date: the missing one is taken as the row's own date.
+ */
+export function runLength(row: SignIn, reference: Date): number {
+  const own = parseDay(row.date, reference);
+  const start = parseDay(row.startDate, reference) ?? own;
+  const end = parseDay(row.endDate, reference) ?? own;
+  if (!start || !end) return 1;
+  return Math.max(1, differenceInCalendarDays(end, start) + 1);
+}
+
+/** The account state: the current user, their check-in rows and the current run of days. */
+export class UserInfoProvider extends ChangeNotifier {
+  userInfo: UserInfo | undefined;
+  /** Check-in rows of the current user by their date "yyyy-MM-dd". */
+  signIns: Map<string, SignIn> = new Map();
+  /** Length of the run that includes today or ends yesterday. */
+  signInDays: number | undefined;
+  /** The open check-in result pop-up. */
+  signInWindow: PopupHandle | undefined;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+  }
+
+  /**
+   * The start-up sign-in (`isStart`), the guest sign-in (no user) or the adoption of a user an
+   * SDK sign-in returned. A call that yields no user leaves the current user in place; at
+   * start-up that is the stored user, so starting without network keeps the user signed in.
+   */
+  async loginAuto(user?: UserInfo, { isStart = false }: { isStart?: boolean } = {}): Promise<void> {
+    let next: UserInfo | undefined;
+    if (isStart) {
+      next =
+        (await appStart({
+          avatar: user?.avatar,
+          mobile: user?.mobile,
+          nickname: user?.nickname,
+          openid: user?.openid,
+          userId: user?.id,
+          userType: user?.userType,
+        })) ?? user;
+    } else if (!user) {
+      next = (await login()) ?? this.userInfo;
+    } else {
+      next = user;
+    }
+    await this.adopt(next);
+  }
+
+  /** Log-out, or deletion of the account with `isCancel`; the service names the next user. */
+  async logout({ isCancel = false }: { isCancel?: boolean } = {}): Promise<void> {
+    const current = this.userInfo;
+    const next = await logOut(current?.token, isCancel ? { ids: [current?.id] } : {});
+    await this.adopt(next ?? this.userInfo);
+  }
+
+  async updateUserInfo(user: UserInfo | undefined): Promise<void> {
+    this.userInfo = user;
+    this.notifyListeners();
+    this.reloadSignIns();
+    await Global.instance.updateUserInfo(this.userInfo);
+  }
+
+  /** Reloads the current user's check-in rows and the run that includes today or yesterday. */
+  async updateSignIn(): Promise<void> {
+    const uid = this.userInfo?.id ?? -1;
+    const rows = await Global.instance.database.accountDao.findSignInById(uid);
+    const byDate = new Map<string, SignIn>();
+    for (const row of rows) {
+      if (row.date !== undefined) byDate.set(row.date, row);
+    }
+    this.signIns = byDate;
+
+    const now = this.now();
+    const today = format(now, DAY);
+    const yesterday = format(subDays(parse(today, DAY, now), 1), DAY);
+    const row = byDate.get(today) ?? byDate.get(yesterday);
+    this.signInDays = row ? runLength(row, now) : undefined;
+    this.notifyListeners();
+  }
+
+  private async adopt(user: UserInfo | undefined): Promise<void> {
+    this.userInfo = user;
+    this.reloadSignIns();
+    await Global.instance.updateUserInfo(this.userInfo);
+    this.notifyListeners();
+  }
+
+  private reloadSignIns(): void {
+    this.updateSignIn().catch((e: unknown) => console.log('updateSignIn failed: ' + String(e)));
+  }
+}
