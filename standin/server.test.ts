@@ -1,0 +1,370 @@
+import { createCipheriv } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Global } from '../src/config/global';
+import { setPlatformOverride } from '../src/platform/os';
+import { settings } from '../src/platform/settings';
+import { Crypto } from '../src/utils/net/crypto';
+import { makeParams } from '../src/utils/net/http_utils';
+import { BANK_SIZES, LICENCE_TYPES, SUBJECTS } from './data';
+import { createStandin, type Standin } from './server';
+
+const QUESTION_KEYS = [
+  'id',
+  'examinationSubject',
+  'examinationType',
+  'questionType',
+  'question',
+  'option1',
+  'option2',
+  'option3',
+  'option4',
+  'answer',
+  'explain',
+  'pic',
+  'chapterCode',
+  'chapterName',
+  'crtTime',
+];
+
+let standin: Standin;
+let staticDir: string;
+const key = () => settings().aesKey;
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'standin-'));
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Brivanta</title>');
+  writeFileSync(join(staticDir, 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  standin = await createStandin({ port: 0, staticDir, seed: 42 });
+});
+afterAll(async () => {
+  await standin.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  setPlatformOverride('ios');
+  const global = Global.resetForTests(() => 0.5);
+  global.packageInfo = {
+    appName: 'Brivanta',
+    packageName: 'com.brivanta.app',
+    version: '1.0.0',
+    buildNumber: '3',
+  };
+  global.channel = 'App Store';
+  await control({ reset: true });
+});
+afterEach(() => {
+  log.mockRestore();
+  setPlatformOverride(undefined);
+});
+
+async function control(body: unknown): Promise<Response> {
+  return fetch(`${standin.url}/__standin/control`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+}
+
+async function post(path: string, body: string): Promise<Response> {
+  return fetch(standin.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+}
+
+/** One call as the application makes it: the envelope of `params`, the decrypted "data". */
+async function call(path: string, params?: Record<string, unknown>) {
+  const response = await post(path, JSON.stringify(await makeParams(params)));
+  const body = (await response.json()) as { status: number; msg: string; data?: string };
+  return { http: response.status, body, data: Crypto.aesDecrypt(body.data, key()) as any };
+}
+
+const list = (subject: number, type: string, pageSize = 100) =>
+  call('/examination/driver/questions/list', {
+    examinationType: type,
+    examinationSubject: subject,
+    pageSize,
+    pageNum: 1,
+  });
+
+describe('the envelope', () => {
+  test('is decrypted to the exact JSON text the application sent', async () => {
+    await list(1, 'C1');
+    const [request] = standin.state.requests;
+    expect(request.path).toBe('/examination/driver/questions/list');
+    expect(request.packageName).toBe('com.brivanta.app');
+    expect(request.plain).toBe(
+      '{"userId":"0","token":"0","deviceType":1,"deviceId":"0.5","version":"V1.0.0","code":"3",' +
+        '"channel":"App Store","packageName":"com.brivanta.app","examinationType":"C1",' +
+        '"examinationSubject":1,"pageSize":100,"pageNum":1}',
+    );
+    const logged = (await (await fetch(`${standin.url}/__standin/requests`)).json()) as unknown[];
+    expect(logged).toEqual([expect.objectContaining({ params: JSON.parse(request.plain!) })]);
+  });
+
+  test.each([
+    ['not JSON', 'content=abc'],
+    ['no content', JSON.stringify({ packageName: 'x' })],
+    ['content not Base64', JSON.stringify({ content: '%%%', packageName: 'x' })],
+    [
+      'content under another key',
+      JSON.stringify({ content: Crypto.aesEncrypt({ a: 1 }, 'another-16-chars') }),
+    ],
+    [
+      'content that is no JSON object',
+      JSON.stringify({
+        content: (() => {
+          const c = createCipheriv('aes-128-ecb', Buffer.from(settings().aesKey, 'latin1'), null);
+          return Buffer.concat([c.update('[1,2]'), c.final()]).toString('base64');
+        })(),
+      }),
+    ],
+  ])('a body with %s gets HTTP 400 and the service keeps running', async (_name, body) => {
+    const response = await post('/commonconfig/common/appStart', body);
+    expect(response.status).toBe(400);
+    expect(standin.state.requests[0].error).toBeTruthy();
+    expect((await list(1, 'C1')).http).toBe(200);
+  });
+});
+
+describe('the question bank', () => {
+  test('pages the bank with its paging members and absolute pictures', async () => {
+    const { http, body, data } = await list(1, 'C1');
+    expect(http).toBe(200);
+    expect(body.status).toBe(200);
+    expect(typeof body.data).toBe('string');
+    expect(data).toMatchObject({ per_page: 100, total: 1600, last_page: 16, currentPage: 1 });
+    expect(Object.keys(data)).toEqual(['per_page', 'total', 'last_page', 'currentPage', 'data']);
+    expect(data.data).toHaveLength(100);
+    expect(Object.keys(data.data[0])).toEqual(QUESTION_KEYS);
+
+    const withPic = (await list(1, 'C1', 1600)).data.data.find((q: any) => q.pic);
+    expect(withPic.pic).toMatch(new RegExp(`^${standin.url}/standin/pic/\\d+\\.png$`));
+    const picture = await fetch(withPic.pic);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+
+  test.each(LICENCE_TYPES.flatMap((type) => SUBJECTS.map((subject) => [subject, type] as const)))(
+    'subject %i, licence %s: one page holds the whole bank, chapters add up to it',
+    async (subject, type) => {
+      const size = BANK_SIZES[type][subject];
+      const { data } = await list(subject, type, 5000);
+      expect(data.total).toBe(size);
+      expect(data.last_page).toBe(1);
+      const questions = data.data as any[];
+      expect(questions).toHaveLength(size);
+      expect(new Set(questions.map((q) => q.id)).size).toBe(size);
+      for (const q of questions) {
+        expect([q.examinationSubject, q.examinationType]).toEqual([subject, type]);
+        if (q.questionType === 2) expect(['对', '错']).toContain(q.answer);
+        else expect(q.answer).toMatch(subject === 1 ? /^[ABCD]$/ : /^A?B?C?D?$/);
+      }
+      if (subject === 4) expect(questions.some((q) => q.answer.length > 1)).toBe(true);
+
+      const chapters = (
+        await call('/examination/driver/chapter/list', {
+          chapterSubject: subject,
+          examinationType: type,
+        })
+      ).data as any[];
+      expect(chapters.reduce((sum, c) => sum + c.totalCount, 0)).toBe(size);
+      // The ordered list cut by the chapters' counts gives each chapter its own questions.
+      let start = 0;
+      for (const chapter of chapters) {
+        const part = questions.slice(start, start + chapter.totalCount);
+        expect(part.every((q) => q.chapterCode === chapter.chapterCode)).toBe(true);
+        start += chapter.totalCount;
+      }
+    },
+  );
+
+  test('a later page and an unknown bank', async () => {
+    const page = await call('/examination/driver/questions/list', {
+      examinationType: 'D',
+      examinationSubject: 4,
+      pageSize: 150,
+      pageNum: 3,
+    });
+    expect(page.data).toMatchObject({ total: 400, last_page: 3, currentPage: 3 });
+    expect(page.data.data).toHaveLength(100);
+    expect((await list(2, 'C1')).data).toMatchObject({ total: 0, data: [] });
+  });
+
+  test('is the same for the same seed', async () => {
+    const again = await createStandin({ port: 0, seed: 42 });
+    try {
+      expect(again.state.data.banks.get('4/A2')).toEqual(standin.state.data.banks.get('4/A2'));
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('accounts', () => {
+  test('appStart without a user makes a guest; with its openid it finds it again', async () => {
+    const first = (await call('/commonconfig/common/appStart', { userType: null })).data;
+    expect(first).toMatchObject({
+      userType: -1,
+      id: expect.any(Number),
+      token: expect.any(String),
+    });
+    const again = (
+      await call('/commonconfig/common/appStart', { userType: -1, openid: first.openid })
+    ).data;
+    expect(again.id).toBe(first.id);
+  });
+
+  test('login: a guest for -1, the same account for a known openid', async () => {
+    const guest = await call('/commonpay/personal/login', { userType: -1 });
+    expect(guest.data.userType).toBe(-1);
+    const wx = (
+      await call('/commonpay/personal/login', { userType: 2, openid: 'o1', nickname: '小明' })
+    ).data;
+    expect(wx).toMatchObject({ userType: 2, openid: 'o1', nickname: '小明' });
+    expect((await call('/commonpay/personal/login', { userType: 2, openid: 'o1' })).data.id).toBe(
+      wx.id,
+    );
+    const quit = await call('/commonconfig/personal/quit', { token: wx.token, ids: [wx.id] });
+    expect(quit.data.userType).toBe(-1);
+    expect(standin.state.users.has(wx.id)).toBe(false);
+  });
+});
+
+describe('the control path', () => {
+  test.each([40001, 500])('the next reply on a path carries status %i, once', async (status) => {
+    await control({ next: { path: '/commonconfig/common/appStart', status, msg: '登录已过期' } });
+    const refused = await call('/commonconfig/common/appStart', { userType: null });
+    expect(refused.http).toBe(200);
+    expect(refused.body).toEqual({ status, msg: '登录已过期' });
+    expect((await list(1, 'C1')).body.status).toBe(200);
+    expect((await call('/commonconfig/common/appStart', { userType: null })).body.status).toBe(200);
+  });
+
+  test('an outage answers 503 or drops the connection, and ends', async () => {
+    await control({ outage: true });
+    const envelope = JSON.stringify(await makeParams());
+    expect((await post('/commonresource/car/getCity', envelope)).status).toBe(503);
+    expect((await fetch(`${standin.url}/LR_WaterMark/AppData/GetAllAdList`)).status).toBe(503);
+    await control({ outage: 'drop' });
+    await expect(list(1, 'C1')).rejects.toThrow();
+    await control({ outage: false });
+    expect((await list(1, 'C1')).http).toBe(200);
+  });
+
+  test('a delay holds the replies of its path', async () => {
+    await control({ delay: { path: '/commonresource/car/getCity', ms: 300 } });
+    const started = Date.now();
+    await call('/commonresource/car/getCity');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  test('refuses what it does not understand', async () => {
+    expect((await control({ next: { path: '/x' } })).status).toBe(400);
+    expect((await control({ outage: 'maybe' })).status).toBe(400);
+    expect(
+      (await fetch(`${standin.url}/__standin/control`, { method: 'POST', body: '{' })).status,
+    ).toBe(400);
+  });
+});
+
+describe('utility replies', () => {
+  test('the city tree', async () => {
+    const { data } = await call('/commonresource/car/getCity');
+    expect(data.length).toBeGreaterThanOrEqual(12);
+    const guangdong = data.find((p: any) => p.label === '广东省');
+    expect(Object.keys(guangdong)).toEqual(['id', 'label', 'parentId', 'children']);
+    expect(guangdong.children.map((c: any) => c.label)).toEqual(
+      expect.arrayContaining(['广州市', '深圳市']),
+    );
+    expect(guangdong.children[0]).toMatchObject({ parentId: guangdong.id, children: null });
+    expect(data.map((p: any) => p.label)).toEqual(expect.arrayContaining(['北京市', '上海市']));
+  });
+
+  test('no update offered, not under review, a share page', async () => {
+    const update = await call('/commonconfig/common/packageUpdateStatus', { code: '3' });
+    expect(update.body).toEqual({ status: 200, msg: '操作成功' });
+    expect((await call('/commonconfig/common/packageStatus')).data).toBe(false);
+    expect((await call('/commonconfig/common/getShare')).data).toMatchObject({
+      title: expect.any(String),
+      url: expect.stringMatching(/^http:/),
+    });
+  });
+
+  test('advertisement server and WeChat speak plain JSON', async () => {
+    const ads = await fetch(`${standin.url}/LR_WaterMark/AppData/GetAllAdList?appName=a&channel=b`);
+    expect(await ads.json()).toEqual({ code: 200, msg: 'success', data: [] });
+    const info = await fetch(
+      `${standin.url}/Browser/AdApi/GetAppSet?code=0&stringEntity=${encodeURIComponent('{"F_Package":"p"}')}`,
+      { method: 'POST' },
+    );
+    expect(((await info.json()) as any).data.F_BeianCode).toEqual(expect.any(String));
+    expect(standin.state.requests.at(-1)!.params).toEqual({ F_Package: 'p' });
+
+    const token = (await (
+      await fetch(
+        `${standin.url}/sns/oauth2/access_token?appid=wx1&secret=s&grant_type=authorization_code&code=c`,
+      )
+    ).json()) as any;
+    expect(token.access_token).toEqual(expect.any(String));
+    const profile = (await (
+      await fetch(
+        `${standin.url}/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`,
+      )
+    ).json()) as any;
+    expect(profile).toMatchObject({ openid: token.openid, nickname: expect.any(String) });
+    const refused = (await (
+      await fetch(`${standin.url}/sns/userinfo?access_token=x&openid=y`)
+    ).json()) as any;
+    expect(refused.errcode).toBe(40001);
+  });
+});
+
+describe('files and CORS', () => {
+  test('allows other origins, preflight included', async () => {
+    const preflight = await fetch(standin.url + '/commonconfig/common/appStart', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://192.168.1.5:19006', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    const reply = await post('/commonresource/car/getCity', JSON.stringify(await makeParams()));
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/ui/MainPage', 'text/html; charset=utf-8'],
+    ['/sqlite.wasm', 'application/wasm'],
+  ])('GET %s is served as %s', async (path, type) => {
+    const response = await fetch(standin.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  test.each([['/missing.js'], ['/%2e%2e/%2e%2e/package.json']])('GET %s is 404', async (path) => {
+    const status = await new Promise<number>((done, fail) => {
+      get({ host: '127.0.0.1', port: standin.port, path }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      }).on('error', fail);
+    });
+    expect(status).toBe(404);
+  });
+
+  test('a GET on a service path is refused', async () => {
+    expect((await fetch(standin.url + '/commonresource/car/getCity')).status).toBe(405);
+  });
+});
