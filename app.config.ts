@@ -3,15 +3,22 @@ import type { ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('./config/settings.js');
 
+const PACKAGE_NAME = 'com.brivanta.app';
+const BUILD_NUMBER = 1;
+
 export default (): ExpoConfig => ({
   name: 'Brivanta',
   slug: 'brivanta',
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
-  android: { package: 'com.brivanta.app', versionCode: 1 },
-  ios: { bundleIdentifier: 'com.brivanta.app', buildNumber: '1' },
+  android: { package: PACKAGE_NAME, versionCode: BUILD_NUMBER },
+  ios: { bundleIdentifier: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
   web: { bundler: 'metro', output: 'single', name: 'Brivanta' },
   plugins: ['expo-sqlite', 'expo-status-bar', 'expo-image', 'expo-video'],
-  extra: { settings: readSettings() },
+  // What the package information falls back to where the platform gives none (web).
+  extra: {
+    settings: readSettings(),
+    package: { packageName: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
+  },
 });

@@ -2,7 +2,7 @@
 // real SQLite (better-sqlite3) and real loopback sockets. `*.test.tsx` is ui, `*.test.ts` node.
 const esmPackages = ['@noble'];
 const uiIgnore = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')})/)`,
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')}))`,
 ];
 
 module.exports = {

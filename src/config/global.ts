@@ -1,8 +1,21 @@
-import type { AppDatabase } from '../model/db/db';
-import type { LocalInfo, UserInfo } from '../model/account/user_info';
-import type { AndroidDeviceInfo } from '../platform/device_info';
-import type { KeyValueStore } from '../platform/preferences';
-import type { PackageInfo } from '../platform/package_info';
+import { LocalInfo, type UserInfo } from '../model/account/user_info';
+import { migration1to2, migration2to3, migration3to4, type AppDatabase } from '../model/db/db';
+import { AppDatabaseFactory } from '../model/db/db_g';
+import { ClassProvider } from '../provider/class_provider';
+import { UserInfoProvider } from '../provider/user_info_provider';
+import { UtilProvider } from '../provider/util_provider';
+import { getAndroidDeviceInfo, type AndroidDeviceInfo } from '../platform/device_info';
+import { isAndroid } from '../platform/os';
+import { getPackageInfo, type PackageInfo } from '../platform/package_info';
+import { openPreferences, type KeyValueStore } from '../platform/preferences';
+import { lookup } from '../platform/provider';
+import { screenWidth } from '../platform/screen';
+import type { SqlOpener } from '../platform/sql';
+import { getAndriodChannel } from '../utils/bridge';
+
+function startUnawaited(what: string, work: () => Promise<unknown>): void {
+  work().catch((error: unknown) => console.log(`${what} failed: ${String(error)}`));
+}
 
 /** The application singleton: the open database, the key-value store and the current state. */
 export class Global {
@@ -18,6 +31,14 @@ export class Global {
   preferences!: KeyValueStore;
   androidInfo: AndroidDeviceInfo | undefined;
 
+  /** Opens the database file; tests hand in better-sqlite3. */
+  databaseOpener: SqlOpener | undefined;
+
+  // Saves of the user and of the progress row run one after another, in call order, so that
+  // two saves of a row that is not stored yet never both insert it.
+  private saves: Promise<unknown> = Promise.resolve();
+  private opening: Promise<AppDatabase> | undefined;
+
   private constructor(random: () => number) {
     this.deviceId = String(random());
   }
@@ -31,5 +52,95 @@ export class Global {
   static resetForTests(random: () => number = Math.random): Global {
     Global._instance = new Global(random);
     return Global._instance;
+  }
+
+  /** The start-up sequence, run once per process by the launcher. */
+  async init(): Promise<Global> {
+    this.packageInfo = await getPackageInfo();
+    this.channel = isAndroid() ? await getAndriodChannel() : 'App Store';
+    this.preferences = await openPreferences();
+    // A retry after a failed start reuses the database opened before.
+    this.opening ??= AppDatabaseFactory.databaseBuilder('app_database.db', this.databaseOpener)
+      .addMigrations([migration1to2, migration2to3, migration3to4])
+      .build();
+    try {
+      this.database = await this.opening;
+    } catch (error) {
+      this.opening = undefined;
+      throw error;
+    }
+
+    const users = await this.database.accountDao.findAllUsers();
+    if (users.length > 0) {
+      this.userInfo = users[0];
+      console.log('_userInfo ' + this.userInfo.toString());
+    }
+
+    const account = lookup(UserInfoProvider);
+    await account.loginAuto(this.userInfo, { isStart: true });
+
+    const uid = account.userInfo?.id ?? -1;
+    const locals = await this.database.accountDao.findLocalInfos();
+    if (locals.length > 0) {
+      this.localInfo = locals[locals.length - 1];
+      this.localInfo.uid = uid;
+    } else {
+      this.localInfo = new LocalInfo({ uid });
+    }
+
+    const localInfo = this.localInfo;
+    startUnawaited('ClassProvider.init', async () => lookup(ClassProvider).init(localInfo));
+    startUnawaited('updateLocalInfo', () => this.updateLocalInfo(localInfo));
+
+    if (localInfo.readAggrement === true && isAndroid() && !this.androidInfo) {
+      this.androidInfo = await getAndroidDeviceInfo();
+    }
+
+    const util = lookup(UtilProvider);
+    startUnawaited('getAppInfo', () => util.getAppInfo());
+    startUnawaited('getCheckStatus', () => util.getCheckStatus());
+    startUnawaited('getCityInfo', () => util.getCityInfo());
+
+    this.screenWidth = screenWidth();
+    return this;
+  }
+
+  /** Makes `user` the current user and stores it in place of the previous one. */
+  updateUserInfo(user: UserInfo | undefined): Promise<void> {
+    if (!user) return Promise.resolve();
+    return this.serialSave(async () => {
+      const dao = this.database.accountDao;
+      if (this.userInfo) await dao.deleteUser(this.userInfo);
+      this.userInfo = user;
+      if (user.id === undefined || !(await dao.findUserById(user.id))) {
+        console.log('insert');
+        await dao.insertUser(user);
+      } else {
+        console.log('update');
+        await dao.updateUser(user);
+      }
+    });
+  }
+
+  /** Makes `info` the current progress row and saves it. */
+  updateLocalInfo(info: LocalInfo | undefined): Promise<void> {
+    if (!info) return Promise.resolve();
+    this.localInfo = info;
+    return this.serialSave(async () => {
+      const dao = this.database.accountDao;
+      if (info.uid === undefined || !(await dao.findLocalById(info.uid))) {
+        console.log('insert');
+        await dao.insertLocal(info);
+      } else {
+        console.log('update');
+        await dao.updateLocal(info);
+      }
+    });
+  }
+
+  private serialSave(work: () => Promise<void>): Promise<void> {
+    const next = this.saves.then(work, work);
+    this.saves = next.catch(() => undefined);
+    return next;
   }
 }

@@ -1,8 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import { currentOS } from './os';
-
 export interface PackageInfo {
   appName: string;
   packageName: string;
@@ -11,21 +9,19 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+interface ConfiguredPackage {
+  packageName?: string;
+  buildNumber?: string;
+}
+
 /** The installed package; on web and in tests, from the app config. */
 export async function getPackageInfo(): Promise<PackageInfo> {
   const config = Constants.expoConfig;
-  const configured =
-    currentOS() === 'ios'
-      ? (config?.ios?.bundleIdentifier ?? '')
-      : (config?.android?.package ?? config?.ios?.bundleIdentifier ?? '');
-  const configuredBuild =
-    currentOS() === 'ios'
-      ? (config?.ios?.buildNumber ?? '')
-      : String(config?.android?.versionCode ?? '');
+  const configured = (config?.extra as { package?: ConfiguredPackage } | undefined)?.package;
   return {
-    appName: Application.applicationName ?? config?.name ?? '',
-    packageName: Application.applicationId ?? configured,
-    version: Application.nativeApplicationVersion ?? config?.version ?? '',
-    buildNumber: Application.nativeBuildVersion ?? configuredBuild,
+    appName: Application.applicationName || config?.name || '',
+    packageName: Application.applicationId || configured?.packageName || '',
+    version: Application.nativeApplicationVersion || config?.version || '',
+    buildNumber: Application.nativeBuildVersion || configured?.buildNumber || '',
   };
 }

@@ -7,7 +7,10 @@ const Constants = {
     version: '1.0.0',
     android: { package: 'com.brivanta.app', versionCode: 1 },
     ios: { bundleIdentifier: 'com.brivanta.app', buildNumber: '1' },
-    extra: { settings: readSettings() },
+    extra: {
+      settings: readSettings(),
+      package: { packageName: 'com.brivanta.app', buildNumber: '1' },
+    },
   },
 };
 export default Constants;

@@ -1,0 +1,66 @@
+import { execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createStandin } from '../standin/server';
+
+export const SCREENSHOTS = join(__dirname, '..', 'test-results', 'screenshots');
+
+function chromiumPath(): string {
+  if (process.env.BRIVANTA_CHROMIUM) return process.env.BRIVANTA_CHROMIUM;
+  return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+}
+
+export interface AppSession {
+  url: string;
+  standin: Awaited<ReturnType<typeof createStandin>>;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app (optionally with a query such as "platform=android"). */
+  open(query?: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The web export served by a fresh stand-in, in a fresh 720 x 1280 browser profile. */
+export async function startSession(): Promise<AppSession> {
+  const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const session: AppSession = {
+    url: standin.url,
+    standin,
+    browser,
+    context,
+    page,
+    async open(query) {
+      await page.goto(query ? `${standin.url}/?${query}` : standin.url);
+    },
+    async screenshot(name) {
+      const path = join(SCREENSHOTS, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await standin.close();
+    },
+  };
+  return session;
+}

@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import { createStandin } from '../../standin/server';
+import { TempDatabases } from '../../test/temp_database';
+import { LocalInfo, UserInfo } from '../model/account/user_info';
+import { standInHost } from '../platform/channel';
+import { setPlatformOverride, type OS } from '../platform/os';
+import { lookup, resetAppNotifiers } from '../platform/provider';
+import { overrideSettings, resetSettings } from '../platform/settings';
+import { ClassProvider } from '../provider/class_provider';
+import { UserInfoProvider } from '../provider/user_info_provider';
+import { UtilProvider } from '../provider/util_provider';
+import { HttpUtils } from '../utils/net/http_utils';
+import { Global } from './global';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
+let standin: Awaited<ReturnType<typeof createStandin>>;
+let files: TempDatabases;
+let log: string[];
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0, host: '127.0.0.1' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+beforeEach(async () => {
+  files = new TempDatabases();
+  overrideSettings({ serviceUrl: standin.url });
+  HttpUtils.resetForTests();
+  resetAppNotifiers();
+  standInHost.reset();
+  standInHost.answer('AndroidBridgeChannel', { getAndroidChannel: 'huawei' });
+  await fetch(`${standin.url}/__standin/control`, {
+    method: 'POST',
+    body: JSON.stringify({ reset: true }),
+  });
+  log = [];
+  const record = <T extends object>(proto: T, name: keyof T & string) => {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    jest.spyOn(proto, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      log.push(name);
+      return original.apply(this, args);
+    } as never);
+  };
+  record(UserInfoProvider.prototype, 'loginAuto');
+  record(ClassProvider.prototype, 'init');
+  record(Global.prototype, 'updateLocalInfo');
+  record(UtilProvider.prototype, 'getAppInfo');
+  record(UtilProvider.prototype, 'getCheckStatus');
+  record(UtilProvider.prototype, 'getCityInfo');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  setPlatformOverride(undefined);
+  resetSettings();
+  await files.cleanUp();
+});
+
+function freshGlobal(os: OS, name = 'app.db'): Global {
+  setPlatformOverride(os);
+  const global = Global.resetForTests();
+  global.databaseOpener = (file) => files.opener(file === 'app_database.db' ? name : file);
+  return global;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+test.each<[OS, string, string[]]>([
+  ['android', 'huawei', ['getAndroidChannel']],
+  ['ios', 'App Store', []],
+  ['web', 'App Store', []],
+])('a first start on %s runs every step in order', async (os, channel, hostCalls) => {
+  const global = freshGlobal(os);
+  await global.init();
+  await settle();
+
+  expect(standInHost.calls.map((c) => c.method)).toEqual(hostCalls);
+  expect(global.channel).toBe(channel);
+  expect(log).toEqual([
+    'loginAuto',
+    'init',
+    'updateLocalInfo',
+    'getAppInfo',
+    'getCheckStatus',
+    'getCityInfo',
+  ]);
+  const user = lookup(UserInfoProvider).userInfo!;
+  expect(user.userType).toBe(-1);
+  expect(global.userInfo).toBe(user);
+  expect(global.localInfo.uid).toBe(user.id);
+  expect(global.localInfo.readAggrement).toBeUndefined();
+  expect(global.packageInfo?.packageName).toBe('com.brivanta.app');
+  expect(global.screenWidth).toBe(720);
+  expect(global.androidInfo).toBeUndefined();
+  const dao = global.database.accountDao;
+  expect((await dao.findAllUsers()).map((u) => u.id)).toEqual([user.id]);
+  expect(await dao.findLocalById(user.id!)).toEqual(global.localInfo);
+  const start = standin.state.requests.find((r) => r.path === '/commonconfig/common/appStart');
+  expect(start?.params.channel).toBe(channel);
+});
+
+test('a start without network keeps the stored user and reads the device once agreed', async () => {
+  const first = freshGlobal('android');
+  await first.init();
+  first.localInfo.readAggrement = true;
+  await first.updateLocalInfo(first.localInfo);
+  await settle();
+  const stored = first.userInfo!;
+
+  await fetch(`${standin.url}/__standin/control`, {
+    method: 'POST',
+    body: JSON.stringify({ outage: true }),
+  });
+  resetAppNotifiers();
+  const second = freshGlobal('android');
+  await second.init();
+  await settle();
+
+  expect(second.userInfo?.id).toBe(stored.id);
+  expect(lookup(UserInfoProvider).userInfo?.id).toBe(stored.id);
+  expect(second.localInfo.uid).toBe(stored.id);
+  expect(second.localInfo.readAggrement).toBe(true);
+  expect(second.androidInfo).toBeDefined();
+  expect((await second.database.accountDao.findAllUsers()).map((u) => u.id)).toEqual([stored.id]);
+});
+
+test('saves of a row that is not stored yet run in call order and insert it once', async () => {
+  const global = freshGlobal('web');
+  await global.init();
+  await settle();
+  const info = new LocalInfo({ uid: 99 });
+  await Promise.all([global.updateLocalInfo(info), global.updateLocalInfo(info)]);
+  expect(await global.database.accountDao.findLocalById(99)).toEqual(info);
+
+  const a = new UserInfo({ id: 501, userType: 2 });
+  const b = new UserInfo({ id: 502, userType: 3 });
+  await Promise.all([global.updateUserInfo(a), global.updateUserInfo(b)]);
+  expect((await global.database.accountDao.findAllUsers()).map((u) => u.id)).toEqual([502]);
+  expect(global.userInfo).toBe(b);
+  await global.updateUserInfo(undefined);
+  expect(global.userInfo).toBe(b);
+});
+
+test('a database newer than version 4 fails the start and stays as it was', async () => {
+  const name = 'newer.db';
+  const raw = new Database(files.path(name));
+  raw.exec('CREATE TABLE Keep (x INTEGER); INSERT INTO Keep VALUES (7)');
+  raw.pragma('user_version = 5');
+  raw.close();
+  const before = readFileSync(files.path(name));
+
+  const global = freshGlobal('web', name);
+  await expect(global.init()).rejects.toThrow(/version 5/);
+  await expect(global.init()).rejects.toThrow(/version 5/);
+  expect(readFileSync(files.path(name)).equals(before)).toBe(true);
+});
+
+test('a retry after a failed start reuses the database opened before', async () => {
+  const global = freshGlobal('web');
+  const opener = jest.fn(global.databaseOpener!);
+  global.databaseOpener = opener;
+  jest
+    .spyOn(UserInfoProvider.prototype, 'loginAuto')
+    .mockRejectedValueOnce(new Error('account state failed'));
+  await expect(global.init()).rejects.toThrow('account state failed');
+  await global.init();
+  await settle();
+  expect(opener).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,45 @@
+import { registerRootComponent } from 'expo';
+import { useState, type ReactNode } from 'react';
+import { NativeModules, StatusBar } from 'react-native';
+
+import { MyApp } from './my_app';
+import { installDefaultHost } from './platform/host_defaults';
+import { isAndroid } from './platform/os';
+import { lookup } from './platform/provider';
+import { ClassProvider } from './provider/class_provider';
+import { InfoProvider } from './provider/info_provider';
+import { UserInfoProvider } from './provider/user_info_provider';
+import { UtilProvider } from './provider/util_provider';
+
+/** The application-wide notifiers, outermost first. */
+export const APP_NOTIFIERS = [UserInfoProvider, ClassProvider, UtilProvider, InfoProvider] as const;
+
+/**
+ * Puts the application-wide notifiers above the tree. They are reached by type through
+ * `lookup()`, so providing them means making sure each exists, in order, before any page.
+ */
+export function AppProviders({ children }: { children: ReactNode }) {
+  useState(() => APP_NOTIFIERS.map((type) => lookup(type)));
+  return children;
+}
+
+function Root() {
+  return (
+    <AppProviders>
+      <MyApp />
+    </AppProviders>
+  );
+}
+
+function hasNativeHost(): boolean {
+  return (NativeModules as Record<string, unknown>).BrivantaChannels !== undefined;
+}
+
+export function main(): void {
+  if (!hasNativeHost()) installDefaultHost();
+  registerRootComponent(Root);
+  if (isAndroid()) {
+    StatusBar.setBackgroundColor?.('transparent');
+    StatusBar.setTranslucent?.(true);
+  }
+}
