@@ -13,6 +13,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: uiIgnore,
       setupFiles: ['<rootDir>/test/setup_ui.ts'],
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts' },
     },
     {
       displayName: 'node',

@@ -7,6 +7,7 @@ import { installDefaultHost } from './platform/host_defaults';
 import { isAndroid } from './platform/os';
 import { lookup } from './platform/provider';
 import { ClassProvider } from './provider/class_provider';
+import { classProviderUi } from './provider/class_provider_ui';
 import { InfoProvider } from './provider/info_provider';
 import { UserInfoProvider } from './provider/user_info_provider';
 import { UtilProvider } from './provider/util_provider';
@@ -37,6 +38,7 @@ function hasNativeHost(): boolean {
 
 export function main(): void {
   if (!hasNativeHost()) installDefaultHost();
+  lookup(ClassProvider).ui = classProviderUi;
   registerRootComponent(Root);
   if (isAndroid()) {
     StatusBar.setBackgroundColor?.('transparent');

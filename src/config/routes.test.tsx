@@ -17,6 +17,9 @@ import {
   RouteStack,
 } from './routes';
 
+// The navigation itself is under test here, not the shell's tabs.
+jest.mock('../ui/main_page', () => ({ MainPage: () => null }));
+
 /** What the page of a request is given (its route name aside). */
 function pageProps(name: string, argument?: unknown): Record<string, unknown> {
   const route = onGenerateRoute({ name, arguments: argument });

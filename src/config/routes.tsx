@@ -9,7 +9,14 @@ import * as navigation from '../platform/navigation';
 import { navigatorKey, routeArgument, type RouteParams } from '../platform/navigation';
 import { currentOS } from '../platform/os';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
+import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
+import { MainPage } from '../ui/main_page';
+import { ChangeClassPage } from '../ui/test/change_class_page';
+import { TestScorePage } from '../ui/test/test_score_page';
+import { TestResultPage } from '../ui/test/test_result_page';
+import { StartTestPage } from '../ui/test/start_test_page';
+import { AnswerQuestionPage } from '../ui/test/answer_question_page';
 import { PlaceholderPage } from '../ui/placeholder_page';
 
 export { navigatorKey };
@@ -81,23 +88,21 @@ function placeholder(name: string, props: Record<string, unknown> = {}): ReactEl
 }
 
 const ROUTES: Record<string, RouteEntry> = {
-  [MAIN_PAGE_ROUTE]: { quick: true, page: () => placeholder(MAIN_PAGE_ROUTE) },
+  [MAIN_PAGE_ROUTE]: { quick: true, page: () => <MainPage /> },
   '/ui/common/SimpleWebViewPage': {
     map: true,
     page: (arg) => {
       // The map is read unconditionally; no map means no title.
       const map = (arg as ArgMap | undefined) ?? {};
       value<string>(map, 'url', isText, 'a text');
-      return placeholder('/ui/common/SimpleWebViewPage', {
-        title: value<string>(map, 'title', isText, 'a text'),
-      });
+      return <SimpleWebViewPage title={value<string>(map, 'title', isText, 'a text')} />;
     },
   },
-  '/ui/test/AnswerQuestionPage': { page: () => placeholder('/ui/test/AnswerQuestionPage') },
-  '/ui/test/StartTestPage': { page: () => placeholder('/ui/test/StartTestPage') },
-  '/ui/test/TestResultPage': { page: () => placeholder('/ui/test/TestResultPage') },
-  '/ui/test/TestScorePage': { page: () => placeholder('/ui/test/TestScorePage') },
-  '/ui/test/ChangeClassPage': { page: () => placeholder('/ui/test/ChangeClassPage') },
+  '/ui/test/AnswerQuestionPage': { page: () => <AnswerQuestionPage /> },
+  '/ui/test/StartTestPage': { page: () => <StartTestPage /> },
+  '/ui/test/TestResultPage': { page: () => <TestResultPage /> },
+  '/ui/test/TestScorePage': { page: () => <TestScorePage /> },
+  '/ui/test/ChangeClassPage': { page: () => <ChangeClassPage /> },
   '/ui/info/VideoPage': {
     map: true,
     page: (arg) => {

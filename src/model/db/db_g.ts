@@ -305,6 +305,19 @@ export class _$QuestionDao implements QuestionDao {
   async updateQuestion(question: Question): Promise<void> {
     await this.db.run(questionTable.update, questionTable.updateValues(question));
   }
+
+  async updateCollect(question: Question): Promise<void> {
+    await this.db.run(
+      'UPDATE Question SET collect = ?, collectTime = ? WHERE id = ? AND status = ? AND type = ?',
+      [
+        question.collect ?? null,
+        question.collectTime ?? null,
+        question.id ?? null,
+        question.status ?? null,
+        question.type ?? null,
+      ],
+    );
+  }
 }
 
 export class _$ScoreDao implements ScoreDao {

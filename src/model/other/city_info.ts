@@ -1,10 +1,4 @@
-import {
-  objectElement,
-  readInt,
-  readList,
-  readString,
-  type JsonMap,
-} from '../json_reader';
+import { objectElement, readInt, readList, readString, type JsonMap } from '../json_reader';
 
 /** A node of the city tree: a province at the top level, its cities below. */
 export class CityInfo {

@@ -46,4 +46,7 @@ export interface QuestionDao {
 
   /** Rewrites the row with the record's (`id`, `status`, `type`); nothing when there is none. */
   updateQuestion(question: Question): Promise<void>;
+
+  /** Rewrites only the favourite mark and its day of the record's row. */
+  updateCollect(question: Question): Promise<void>;
 }

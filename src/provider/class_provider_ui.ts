@@ -1,0 +1,17 @@
+import { MAIN_PAGE_ROUTE, navigatorKey, pushNamedAndRemoveUntil } from '../config/routes';
+import { Dialogs } from '../utils/widget/dialogs';
+import type { ClassProviderUi } from './class_provider';
+
+export const TEST_RESULT_ROUTE = '/ui/test/TestResultPage';
+
+/** The application's pop-ups and pages behind the practice engine; installed at start-up. */
+export const classProviderUi: ClassProviderUi = {
+  // Neither the back key nor a tap outside closes it: the bank is being replaced.
+  showProgress: (tip) => Dialogs.showNormalProgress(navigatorKey, { isCancel: false, tip }),
+  confirmTestStatus: () => {},
+  openTestResult: () => {
+    pushNamedAndRemoveUntil(TEST_RESULT_ROUTE, MAIN_PAGE_ROUTE).catch((e: unknown) =>
+      console.log(`open ${TEST_RESULT_ROUTE} failed: ${String(e)}`),
+    );
+  },
+};

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MyFooter, MyHeader } from './common_widget';
+import {
+  HEADER_CLOSE_MS,
+  RefreshController,
+  RefreshList,
+  REFRESHED_SHOWN_MS,
+} from './refresh_list';
+
+const items = ['甲', '乙', '丙'];
+
+function renderList({
+  controller = new RefreshController(),
+  data = items,
+  onRefresh = jest.fn(),
+  onLoad = jest.fn(),
+} = {}) {
+  render(
+    <RefreshList
+      testID="list"
+      controller={controller}
+      header={new MyHeader()}
+      footer={new MyFooter({ enableInfiniteLoad: true, tipLoad: 'ignored' })}
+      data={data}
+      renderItem={({ item }) => <Text>{item}</Text>}
+      keyExtractor={(item) => item}
+      onRefresh={onRefresh}
+      onLoad={onLoad}
+    />,
+  );
+  return { controller, onRefresh, onLoad };
+}
+
+const at = (y: number, x = 0) => ({ nativeEvent: { pageX: x, pageY: y } });
+
+/** Presses at the top, then moves down through `ys`; whether the list took the gesture. */
+function pullThrough(ys: number[], x = 0): boolean {
+  const list = screen.getByTestId('refresh-list');
+  fireEvent(list, 'startShouldSetResponderCapture', at(0));
+  const taken = Boolean(fireEvent(list, 'moveShouldSetResponderCapture', at(ys[0], x)));
+  if (!taken) return false;
+  fireEvent(list, 'responderGrant', at(ys[0], x));
+  for (const y of ys) fireEvent(list, 'responderMove', at(y, x));
+  return true;
+}
+
+function release() {
+  fireEvent(screen.getByTestId('refresh-list'), 'responderRelease', at(0));
+}
+
+function headerText(): string | undefined {
+  const header = screen.queryByTestId('refresh-header');
+  return header ? screen.getByTestId('refresh-header').findByType(Text).props.children : undefined;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('pull to refresh', () => {
+  test('header texts through a pull, a release past the trigger and the end of the refresh', () => {
+    const { controller, onRefresh } = renderList();
+    expect(headerText()).toBeUndefined();
+    // Half the finger's travel opens the header; the trigger distance is 70.
+    expect(pullThrough([20, 60, 120])).toBe(true);
+    expect(headerText()).toBe('下拉刷新');
+    fireEvent(screen.getByTestId('refresh-list'), 'responderMove', at(150));
+    expect(headerText()).toBe('加载中...');
+    release();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.refreshing).toBe(true);
+    expect(headerText()).toBe('加载中...');
+
+    // The header stays until the loader says the refresh is finished.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(headerText()).toBe('加载中...');
+    act(() => controller.finishRefresh());
+    expect(headerText()).toBe('加载中...');
+    act(() => jest.advanceTimersByTime(REFRESHED_SHOWN_MS + HEADER_CLOSE_MS));
+    expect(headerText()).toBeUndefined();
+
+    // And it can be pulled again.
+    expect(pullThrough([40, 200])).toBe(true);
+    release();
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  test('a release short of the trigger closes the header without a refresh', () => {
+    const { onRefresh, controller } = renderList();
+    pullThrough([20, 100]);
+    expect(headerText()).toBe('下拉刷新');
+    release();
+    expect(headerText()).toBeUndefined();
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(controller.refreshing).toBe(false);
+  });
+
+  test('pulling back up below the trigger before the release does not refresh', () => {
+    const { onRefresh } = renderList();
+    pullThrough([20, 200, 80]);
+    expect(headerText()).toBe('下拉刷新');
+    release();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the list is scrolled down', () => fireScroll(100), [30, 200], 0],
+    ['the move goes up', () => {}, [-30, -200], 0],
+    ['the move is sideways', () => {}, [30], 100],
+  ])('no pull when %s', (_name, before, ys, x) => {
+    renderList();
+    before();
+    expect(pullThrough(ys, x)).toBe(false);
+    expect(headerText()).toBeUndefined();
+  });
+
+  test('no second pull while refreshing', () => {
+    const { onRefresh } = renderList();
+    pullThrough([20, 200]);
+    release();
+    expect(pullThrough([20, 200])).toBe(false);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  function fireScroll(y: number) {
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 100, height: 1000 },
+        layoutMeasurement: { width: 100, height: 100 },
+      },
+    });
+  }
+});
+
+describe('load more', () => {
+  const endReached = () => fireEvent(screen.getByTestId('list'), 'endReached', {});
+  const footerText = () => screen.getByTestId('refresh-footer').findByType(Text).props.children;
+
+  test('starts at the end of the list, once, and ends only when the loader says so', () => {
+    const { controller, onLoad } = renderList();
+    expect(footerText()).toBe('加载中...');
+    endReached();
+    endReached();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(controller.loading).toBe(true);
+    act(() => controller.finishLoad());
+    endReached();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  test('no more: the footer shows its end and no load starts until a refresh ends', () => {
+    const { controller, onLoad } = renderList();
+    endReached();
+    act(() => controller.finishLoad({ noMore: true }));
+    expect(footerText()).toBe('已到底');
+    endReached();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    act(() => controller.finishRefresh());
+    expect(footerText()).toBe('加载中...');
+  });
+
+  test('an empty list shows no footer and loads nothing', () => {
+    const { onLoad } = renderList({ data: [] });
+    expect(screen.queryByTestId('refresh-footer')).toBeNull();
+    endReached();
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  test('no load while refreshing', () => {
+    const { onLoad } = renderList();
+    pullThrough([20, 200]);
+    release();
+    endReached();
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,248 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  FlatList,
+  View,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { MyFooter, MyHeader } from './common_widget';
+
+/**
+ * The header's states: at rest, pulled less than the trigger distance, pulled past it (a release
+ * refreshes), refreshing, refresh just finished, closing.
+ */
+export type RefreshState = 'inactive' | 'drag' | 'armed' | 'refresh' | 'refreshed' | 'done';
+
+export interface RefreshHeader {
+  /** The height kept open while refreshing, in logical pixels. */
+  readonly extent: number;
+  /** How far the header must be pulled open for a release to refresh. */
+  readonly triggerDistance: number;
+  contentBuilder(refreshState: RefreshState): ReactElement;
+}
+
+export interface RefreshFooter {
+  readonly extent: number;
+  readonly triggerDistance: number;
+  /** Whether loading starts by itself when the end of the list comes into view. */
+  readonly enableInfiniteLoad: boolean;
+  contentBuilder(noMore: boolean): ReactElement;
+}
+
+/**
+ * The refreshing and loading-more states of one list. The list starts them; whoever loads ends
+ * them, also while the list is not shown.
+ */
+export class RefreshController extends ChangeNotifier {
+  refreshing = false;
+  loading = false;
+  /** Nothing more to load: the footer shows its end state and no load starts. */
+  noMore = false;
+
+  /** Ends the refreshing state; `noMore` (false unless given) becomes the footer's. */
+  finishRefresh({ noMore = false }: { noMore?: boolean } = {}): void {
+    this.refreshing = false;
+    this.noMore = noMore;
+    this.notifyListeners();
+  }
+
+  /** Ends the loading-more state with the footer's no-more flag. */
+  finishLoad({ noMore = false }: { noMore?: boolean } = {}): void {
+    this.loading = false;
+    this.noMore = noMore;
+    this.notifyListeners();
+  }
+
+  /** @internal the list begins a refresh. */
+  beginRefresh(): void {
+    this.refreshing = true;
+    this.notifyListeners();
+  }
+
+  /** @internal the list begins loading more. */
+  beginLoad(): void {
+    this.loading = true;
+    this.notifyListeners();
+  }
+}
+
+/** How much of the finger's travel opens the header. */
+const PULL_FRICTION = 0.5;
+/** A pull starts after this much downward travel. */
+const PULL_SLOP = 8;
+/** How long "refresh finished" stays before the header closes. */
+export const REFRESHED_SHOWN_MS = 300;
+export const HEADER_CLOSE_MS = 100;
+
+// A mouse drag in the browser must not select the texts it passes over.
+const noTextSelection = { userSelect: 'none' } as ViewStyle;
+
+export type RefreshListProps<T> = Omit<
+  FlatListProps<T>,
+  'onRefresh' | 'refreshing' | 'onEndReached'
+> & {
+  controller: RefreshController;
+  header?: RefreshHeader;
+  footer?: RefreshFooter;
+  /** Called when a pull past the trigger distance is released; return at once. */
+  onRefresh?: () => void;
+  /** Called when the end of the list comes into view; return at once. */
+  onLoad?: () => void;
+};
+
+function useController(controller: RefreshController) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  useSyncExternalStore(subscribe, () => controller.version);
+  return controller;
+}
+
+/**
+ * A list with pull-to-refresh and load-more. The pull is the list's own gesture (touch or mouse
+ * drag while the list is scrolled to its top), so it works the same in the browser.
+ */
+export function RefreshList<T>({
+  controller,
+  header: givenHeader,
+  footer: givenFooter,
+  onRefresh,
+  onLoad,
+  onScroll,
+  data,
+  ...listProps
+}: RefreshListProps<T>) {
+  const [defaults] = useState(() => ({ header: new MyHeader(), footer: new MyFooter() }));
+  const header = givenHeader ?? defaults.header;
+  const footer = givenFooter ?? defaults.footer;
+  const { refreshing, noMore } = useController(controller);
+
+  const [phase, setPhaseState] = useState<RefreshState>('inactive');
+  const [pulled, setPulled] = useState(0);
+  const phaseRef = useRef<RefreshState>('inactive');
+  const setPhase = useCallback((next: RefreshState) => {
+    phaseRef.current = next;
+    setPhaseState(next);
+  }, []);
+
+  const scrollY = useRef(0);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useCallback((ms: number, fn: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      fn();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  // The loader ended the refresh: show it finished, then close the header.
+  useEffect(() => {
+    if (refreshing || phaseRef.current !== 'refresh') return;
+    setPhase('refreshed');
+    later(REFRESHED_SHOWN_MS, () => {
+      setPhase('done');
+      setPulled(0);
+      later(HEADER_CLOSE_MS, () => setPhase('inactive'));
+    });
+  }, [refreshing, later, setPhase]);
+
+  const canPull = () =>
+    onRefresh !== undefined &&
+    phaseRef.current === 'inactive' &&
+    !controller.refreshing &&
+    scrollY.current <= 0;
+
+  const travel = (e: GestureResponderEvent) => {
+    const from = start.current ?? { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    return { dx: e.nativeEvent.pageX - from.x, dy: e.nativeEvent.pageY - from.y };
+  };
+
+  const release = () => {
+    start.current = undefined;
+    if (phaseRef.current === 'armed') {
+      setPhase('refresh');
+      setPulled(header.extent);
+      controller.beginRefresh();
+      onRefresh?.();
+    } else if (phaseRef.current === 'drag') {
+      setPhase('inactive');
+      setPulled(0);
+    }
+  };
+
+  const gesture = {
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      if (!start.current || !canPull()) return false;
+      const { dx, dy } = travel(e);
+      return dy > PULL_SLOP && dy > Math.abs(dx);
+    },
+    onResponderTerminationRequest: () => false,
+    onResponderMove: (e: GestureResponderEvent) => {
+      const open = Math.max(0, travel(e).dy * PULL_FRICTION);
+      setPulled(open);
+      setPhase(open >= header.triggerDistance ? 'armed' : 'drag');
+    },
+    onResponderRelease: release,
+    onResponderTerminate: release,
+  };
+
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+    onScroll?.(e);
+  };
+
+  const hasItems = (data?.length ?? 0) > 0;
+  const handleEndReached = () => {
+    if (!footer.enableInfiniteLoad || !onLoad || !hasItems) return;
+    if (controller.loading || controller.noMore || controller.refreshing) return;
+    controller.beginLoad();
+    onLoad();
+  };
+
+  return (
+    <View testID="refresh-list" style={[{ flex: 1 }, noTextSelection]} {...gesture}>
+      <View style={{ height: pulled, overflow: 'hidden' }}>
+        {pulled > 0 ? header.contentBuilder(phase) : null}
+      </View>
+      <FlatList
+        bounces={false}
+        overScrollMode="never"
+        scrollEventThrottle={16}
+        onEndReachedThreshold={0.1}
+        ListFooterComponent={onLoad && hasItems ? footer.contentBuilder(noMore) : null}
+        {...listProps}
+        data={data}
+        onScroll={handleScroll}
+        onEndReached={handleEndReached}
+      />
+    </View>
+  );
+}
