@@ -8,6 +8,11 @@ import { createStandin } from '../standin/server';
 
 export const SCREENSHOTS = join(__dirname, '..', 'test-results', 'screenshots');
 
+/** The web export under test (`npm test` builds it there). */
+export function webDist(): string {
+  return process.env.BRIVANTA_WEB_DIST ?? 'dist';
+}
+
 function chromiumPath(): string {
   if (process.env.BRIVANTA_CHROMIUM) return process.env.BRIVANTA_CHROMIUM;
   return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
@@ -27,7 +32,7 @@ export interface AppSession {
 
 /** The web export served by a fresh stand-in, in a fresh 720 x 1280 browser profile. */
 export async function startSession(): Promise<AppSession> {
-  const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: 'dist' });
+  const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: webDist() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

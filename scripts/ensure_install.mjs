@@ -25,10 +25,14 @@ if (process.argv.includes('--browser')) {
   const hasFonts = existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
   if (!hasChromium || !hasFonts) {
     if (process.getuid?.() !== 0) {
-      console.error('chromium and fonts-noto-cjk are missing: install them (apt-get install chromium fonts-noto-cjk).');
+      console.error(
+        'chromium and fonts-noto-cjk are missing: install them (apt-get install chromium fonts-noto-cjk).',
+      );
       process.exit(1);
     }
     console.log('Installing chromium and fonts-noto-cjk...');
-    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk');
+    run(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+    );
   }
 }

@@ -19,7 +19,9 @@ function step(name: string, cmd: string, args: string[]): boolean {
   const started = Date.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   const ok = r.status === 0;
-  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   if (!ok) failedSteps.push(name);
   return ok;
 }
@@ -54,7 +56,8 @@ step('phone bundles', 'npx', [
   '--output-dir',
   'dist-native',
 ]);
-if (step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'])) {
+const webDist = process.env.BRIVANTA_WEB_DIST ?? 'dist';
+if (step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist])) {
   jestStep('browser tests', ['--config', 'e2e/jest.config.js']);
 } else {
   totals.failed += 1;

@@ -44,7 +44,10 @@ beforeEach(async () => {
   log = [];
   const record = <T extends object>(proto: T, name: keyof T & string) => {
     const original = proto[name] as (...args: unknown[]) => unknown;
-    jest.spyOn(proto, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+    jest.spyOn(proto, name as never).mockImplementation(function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
       log.push(name);
       return original.apply(this, args);
     } as never);

@@ -22,19 +22,37 @@ function sqlite<T>(work: () => T): T {
 }
 
 class NodeRaw implements RawDatabase {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   async execute(sql: string): Promise<void> {
     sqlite(() => this.db.exec(sql));
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return sqlite(() => this.db.prepare(sql).all(...params) as SqlRow[]);
+    return sqlite(() => this.prepare(sql).all(...params) as SqlRow[]);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const r = sqlite(() => this.db.prepare(sql).run(...params));
+    const r = sqlite(() => this.prepare(sql).run(...params));
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+  }
+
+  async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return sqlite(() => {
+      const statement = this.prepare(sql);
+      return rows.map((row) => Number(statement.run(...row).lastInsertRowid));
+    });
   }
 
   async close(): Promise<void> {

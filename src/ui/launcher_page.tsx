@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Global } from '../config/global';
@@ -29,14 +29,17 @@ export async function launcherStart(): Promise<void> {
 /** The page of route "/": plain white while the application starts; a retry when it fails. */
 export function LauncherPage({ start = launcherStart }: { start?: () => Promise<void> }) {
   const [failed, setFailed] = useState(false);
-  const run = useCallback(() => {
-    setFailed(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
     start().catch((e: unknown) => {
       console.log(`start-up failed: ${String(e)}`);
       setFailed(true);
     });
-  }, [start]);
-  useEffect(run, [run]);
+  }, [start, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
   return (
     <View
       testID="launcher-page"
@@ -52,7 +55,7 @@ export function LauncherPage({ start = launcherStart }: { start?: () => Promise<
           <Text style={{ fontSize: sp(30), color: '#333333' }}>启动失败，请检查后重试</Text>
           <Pressable
             testID="launcher-retry"
-            onPress={run}
+            onPress={retry}
             style={{
               marginTop: w(40),
               paddingHorizontal: w(80),

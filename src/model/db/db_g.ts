@@ -114,11 +114,10 @@ async function insertAll<T>(
   table: TableStatements<T>,
   records: readonly T[],
 ): Promise<number[]> {
-  const ids: number[] = [];
-  for (const record of records) {
-    ids.push((await db.run(table.insert, table.insertValues(record))).lastInsertRowId);
-  }
-  return ids;
+  return db.runMany(
+    table.insert,
+    records.map((record) => table.insertValues(record)),
+  );
 }
 
 async function findOne<T>(

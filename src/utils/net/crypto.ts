@@ -8,7 +8,8 @@ interface Encrypter {
   decrypt(cipher: Uint8Array): Uint8Array;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Standard alphabet, padded to whole quartets, no white space (atob alone accepts more).
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -19,7 +20,9 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new FormatException('Invalid Base64 text');
+  if (text.length % 4 !== 0 || !BASE64.test(text)) {
+    throw new FormatException('Invalid Base64 text');
+  }
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -1,0 +1,43 @@
+import { startSession, type AppSession } from './harness';
+
+let session: AppSession;
+
+beforeAll(async () => {
+  session = await startSession();
+  await session.open();
+  await session.page.getByText('同意', { exact: true }).click();
+  await session.page.getByTestId('main-page').waitFor();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+const colorOf = (text: string) =>
+  session.page
+    .getByTestId('main-tab-bar')
+    .getByText(text, { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
+
+test('the tab bar shows the four tabs with the selected one in the theme colour', async () => {
+  expect(await colorOf('首页')).toBe('rgb(88, 119, 248)');
+  for (const label of ['报名', '拿证', '我的']) {
+    expect(await colorOf(label)).toBe('rgb(203, 203, 203)');
+  }
+  // Without an advertisement tab the web build has four tabs over five pages.
+  expect(await session.page.getByTestId(/^main-tab-\d$/).count()).toBe(4);
+  await session.screenshot('shell-home');
+});
+
+test('a tap on "我的" shows page 4 a moment later and keeps page 0 alive', async () => {
+  const { page } = session;
+  await page.getByTestId('main-tab-bar').getByText('我的', { exact: true }).click();
+  await page.getByTestId('main-page-4').waitFor({ state: 'visible' });
+  expect(await colorOf('我的')).toBe('rgb(88, 119, 248)');
+  expect(await colorOf('首页')).toBe('rgb(203, 203, 203)');
+  expect(await page.getByTestId('main-page-0').count()).toBe(1);
+  expect(await page.getByTestId('main-page-0').isVisible()).toBe(false);
+  await session.screenshot('shell-mine');
+  await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
+  await page.getByTestId('main-page-0').waitFor({ state: 'visible' });
+});
