@@ -226,9 +226,17 @@ function transitionOptions(durationMs: number): StackNavigationOptions {
   };
 }
 
+// On web the stack gives a card only a minimum height; a page must fill the window exactly so
+// that its own scroll views scroll and bars at its foot stay on screen.
+const cardStyle = { flex: 1, minHeight: 0, overflow: 'hidden' } as const;
+
 function screenOptions(name: string): StackNavigationOptions {
   const route = onGenerateRoute({ name });
-  return { headerShown: false, ...transitionOptions(route?.transitionDuration ?? 300) };
+  return {
+    headerShown: false,
+    cardStyle,
+    ...transitionOptions(route?.transitionDuration ?? 300),
+  };
 }
 
 type Props = StackScreenProps<Record<string, RouteParams | undefined>>;
@@ -254,7 +262,7 @@ export function RouteStack({ initialRouteName = LAUNCHER_ROUTE }: { initialRoute
       <Stack.Screen
         name={LAUNCHER_ROUTE}
         component={LauncherScreen}
-        options={{ headerShown: false, ...transitionOptions(300) }}
+        options={{ headerShown: false, cardStyle, ...transitionOptions(300) }}
       />
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen

@@ -3,6 +3,21 @@ import type { ImageSourcePropType } from 'react-native';
 
 const images: Record<string, ImageSourcePropType> = {
   'assets/images/icon_back.png': require('../../../assets/images/icon_back.png'),
+  'assets/images/icon_daka.png': require('../../../assets/images/icon_daka.png'),
+  'assets/images/icon_dingwei.png': require('../../../assets/images/icon_dingwei.png'),
+  'assets/images/icon_gengduo.png': require('../../../assets/images/icon_gengduo.png'),
+  'assets/images/icon_head_default.png': require('../../../assets/images/icon_head_default.png'),
+  'assets/images/icon_huoche_pre.png': require('../../../assets/images/icon_huoche_pre.png'),
+  'assets/images/icon_keche_pre.png': require('../../../assets/images/icon_keche_pre.png'),
+  'assets/images/icon_list_chengjichaxun.png': require('../../../assets/images/icon_list_chengjichaxun.png'),
+  'assets/images/icon_motuoche_pre.png': require('../../../assets/images/icon_motuoche_pre.png'),
+  'assets/images/icon_next.png': require('../../../assets/images/icon_next.png'),
+  'assets/images/icon_shouye_cuoti.png': require('../../../assets/images/icon_shouye_cuoti.png'),
+  'assets/images/icon_shouye_jiaogui.png': require('../../../assets/images/icon_shouye_jiaogui.png'),
+  'assets/images/icon_shouye_kaogui.png': require('../../../assets/images/icon_shouye_kaogui.png'),
+  'assets/images/icon_shouye_kaoshi.png': require('../../../assets/images/icon_shouye_kaoshi.png'),
+  'assets/images/icon_shouye_lianxi.png': require('../../../assets/images/icon_shouye_lianxi.png'),
+  'assets/images/icon_shouye_shoucang.png': require('../../../assets/images/icon_shouye_shoucang.png'),
   'assets/images/icon_tab_baoming.png': require('../../../assets/images/icon_tab_baoming.png'),
   'assets/images/icon_tab_baoming_pre.png': require('../../../assets/images/icon_tab_baoming_pre.png'),
   'assets/images/icon_tab_home_pre.png': require('../../../assets/images/icon_tab_home_pre.png'),
@@ -12,6 +27,12 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/icon_tab_wode.png': require('../../../assets/images/icon_tab_wode.png'),
   'assets/images/icon_tan_home.png': require('../../../assets/images/icon_tan_home.png'),
   'assets/images/icon_tip_title.png': require('../../../assets/images/icon_tip_title.png'),
+  'assets/images/icon_xiaoche_pre.png': require('../../../assets/images/icon_xiaoche_pre.png'),
+  'assets/images/image_chengji_buhege_bg.png': require('../../../assets/images/image_chengji_buhege_bg.png'),
+  'assets/images/image_chengji_hege_bg.png': require('../../../assets/images/image_chengji_hege_bg.png'),
+  'assets/images/image_fenshu.png': require('../../../assets/images/image_fenshu.png'),
+  'assets/images/img_emptystate.png': require('../../../assets/images/img_emptystate.png'),
+  'assets/images/test_icon_mistakes.png': require('../../../assets/images/test_icon_mistakes.png'),
 };
 
 /** The bundled picture of an asset path such as "assets/images/icon_back.png". */

@@ -1,0 +1,67 @@
+import { startSession, type AppSession } from './harness';
+
+let session: AppSession;
+
+beforeAll(async () => {
+  session = await startSession();
+  await session.open();
+  await session.page.getByText('同意', { exact: true }).click();
+  await session.page.getByTestId('main-page').waitFor();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+const PAGE_TEXTS = [
+  '我的成绩',
+  '历史最高分',
+  '合格次数',
+  '累计考试次数',
+  '未做题',
+  '顺序练习',
+  '模拟考试',
+  '100%仿真',
+  '随机练习',
+  '交通标志',
+  '考试记录',
+];
+
+async function expectVisible(scope: string, texts: string[]) {
+  const root = session.page.getByTestId(scope);
+  for (const text of texts) {
+    await root.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  }
+}
+
+const selectedTabColor = (index: number) =>
+  session.page
+    .getByTestId(`subject-tab-${index}`)
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('the home tab opens on subject one with its figures from the question bank', async () => {
+  const { page } = session;
+  await expectVisible('test-page', ['科一', '科二', '科三', '科四']);
+  await expect(page.getByTestId('location-text').textContent()).resolves.toMatch(/\/小车$/);
+  await expectVisible('class-one-page', [...PAGE_TEXTS, '科一考规']);
+  // The first synchronisation loads subject one: the bank of 1,600 questions, none answered.
+  await page.getByTestId('class-one-page').getByText('1/1600', { exact: true }).waitFor();
+  await expect(page.getByTestId('class-one-page').getByTestId('left').textContent()).resolves.toBe(
+    '1600',
+  );
+  expect(await selectedTabColor(0)).toBe('rgb(88, 119, 248)');
+  expect(await selectedTabColor(3)).toBe('rgb(255, 255, 255)');
+  await session.screenshot('home-class-one');
+});
+
+test('"科四" shows the subject four page and keeps subject one alive', async () => {
+  const { page } = session;
+  await page.getByTestId('subject-tab-3').click();
+  await page.getByTestId('class-four-page').waitFor({ state: 'visible' });
+  await expectVisible('class-four-page', [...PAGE_TEXTS, '成绩查询']);
+  await page.getByTestId('class-four-page').getByText('1/1200', { exact: true }).waitFor();
+  expect(await selectedTabColor(3)).toBe('rgb(88, 119, 248)');
+  expect(await selectedTabColor(0)).toBe('rgb(255, 255, 255)');
+  expect(await page.getByTestId('class-one-page').isVisible()).toBe(false);
+  await session.screenshot('home-class-four');
+});
