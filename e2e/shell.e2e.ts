@@ -41,3 +41,19 @@ test('a tap on "我的" shows page 4 a moment later and keeps page 0 alive', asy
   await page.getByTestId('main-tab-bar').getByText('首页', { exact: true }).click();
   await page.getByTestId('main-page-0').waitFor({ state: 'visible' });
 });
+
+test('the city picker loads the tree and changes the selected city', async () => {
+  const { page } = session;
+  const city = session.standin.state.data.cities[2].children![1];
+  await page.getByTestId('location-row').click();
+  await page.getByTestId('change-class-page').waitFor();
+  await page.getByTestId('change-class-city').click();
+  await page.getByTestId('item-picker').waitFor();
+  await page.getByText('选择城市', { exact: true }).waitFor();
+  await page.getByTestId('item-picker-item-0-2').click();
+  await page.getByTestId('item-picker-column-1').getByText(city.label, { exact: true }).waitFor();
+  await session.screenshot('shell-city-picker');
+  await page.getByTestId('item-picker-item-1-1').click();
+  await page.getByTestId('item-picker-confirm').click();
+  await page.getByTestId('change-class-city-label').filter({ hasText: city.label }).waitFor();
+});
