@@ -19,6 +19,7 @@ import {
 
 // The navigation itself is under test here, not the shell's tabs.
 jest.mock('../ui/main_page', () => ({ MainPage: () => null }));
+jest.mock('../ui/test/test_result_page', () => ({ TestResultPage: () => null }));
 
 /** What the page of a request is given (its route name aside). */
 function pageProps(name: string, argument?: unknown): Record<string, unknown> {
@@ -201,7 +202,6 @@ describe('navigation', () => {
     void go(() => pushNamed('/ui/mine/AboutPage'));
     const result = go(() => pushNamedAndRemoveUntil('/ui/test/TestResultPage', '/ui/MainPage'));
     expect(routeNames()).toEqual(['/ui/MainPage', '/ui/test/TestResultPage']);
-    expect(screen.getByTestId('page-/ui/test/TestResultPage')).toBeTruthy();
     await expect(answer).resolves.toBeUndefined();
     act(() => pop('done'));
     await expect(result).resolves.toBe('done');

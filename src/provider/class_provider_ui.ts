@@ -1,5 +1,5 @@
 import { MAIN_PAGE_ROUTE, navigatorKey, pushNamedAndRemoveUntil } from '../config/routes';
-import { Dialogs } from '../utils/widget/dialogs';
+import { Dialogs, dialogs } from '../utils/widget/dialogs';
 import type { ClassProviderUi } from './class_provider';
 
 export const TEST_RESULT_ROUTE = '/ui/test/TestResultPage';
@@ -8,7 +8,9 @@ export const TEST_RESULT_ROUTE = '/ui/test/TestResultPage';
 export const classProviderUi: ClassProviderUi = {
   // Neither the back key nor a tap outside closes it: the bank is being replaced.
   showProgress: (tip) => Dialogs.showNormalProgress(navigatorKey, { isCancel: false, tip }),
-  confirmTestStatus: () => {},
+  confirmTestStatus: () => {
+    dialogs.confirmTestStatusDialog(navigatorKey);
+  },
   openTestResult: () => {
     pushNamedAndRemoveUntil(TEST_RESULT_ROUTE, MAIN_PAGE_ROUTE).catch((e: unknown) =>
       console.log(`open ${TEST_RESULT_ROUTE} failed: ${String(e)}`),
