@@ -16,3 +16,8 @@ export const navigationTheme: Theme = {
     card: pageBackground,
   },
 };
+
+/** The practice screens' states: right and passed, wrong and failed, not answered. */
+export const RIGHT_COLOR = '#218706';
+export const WRONG_COLOR = '#E02020';
+export const UNANSWERED_COLOR = '#999999';

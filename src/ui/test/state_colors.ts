@@ -1,6 +1,1 @@
-/** Answered right, passed. */
-export const RIGHT_COLOR = '#218706';
-/** Answered wrong, failed. */
-export const WRONG_COLOR = '#E02020';
-/** Not answered. */
-export const UNANSWERED_COLOR = '#999999';
+export { RIGHT_COLOR, UNANSWERED_COLOR, WRONG_COLOR } from '../../config/theme';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { themeColor } from '../../config/theme';
+import { RIGHT_COLOR, themeColor, WRONG_COLOR } from '../../config/theme';
 import type { CityInfo } from '../../model/other/city_info';
 import { showPopup, type PopupHandle } from '../../platform/popup';
 import { pop as popRoute } from '../../platform/navigation';
@@ -196,8 +196,8 @@ export async function showPickerCity(_context: unknown): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Examination dialogs
 
-const PASS_COLOR = '#218706';
-const FAIL_COLOR = '#E02020';
+const PASS_COLOR = RIGHT_COLOR;
+const FAIL_COLOR = WRONG_COLOR;
 
 // One examination window at a time: a second request while one shows gets that one.
 let examWindow: PopupHandle | undefined;
