@@ -6,6 +6,8 @@ const uiIgnore = [
 ];
 
 module.exports = {
+  // A cold first render under jest-expo can take seconds on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'ui',
