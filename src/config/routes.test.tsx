@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { SimpleInfoType } from '../model/info/simple_info_type';
 import { routeNames } from '../platform/navigation';
 import {
   MyQuickMaterialPageRoute,
@@ -96,7 +97,7 @@ describe('the route table', () => {
     ['/ui/test/VideoFullPage', { video, position: 61000 }, { video, position: 61000 }],
     ['/ui/common/SimpleWebViewPage', { title: '协议', url: 'https://a' }, { title: '协议' }],
     ['/ui/common/SimpleWebViewPage', undefined, { title: undefined }],
-    ['/ui/info/SimpleInfoPage', 'classOneNews', { type: 'classOneNews' }],
+    ['/ui/info/SimpleInfoPage', SimpleInfoType.classFour1, { type: SimpleInfoType.classFour1 }],
     ['/ui/info/SimpleInfoPage', undefined, { type: undefined }],
     ['/ui/test/StartTestPage', { ignored: true }, {}],
   ])('%s given %j: %j', (name, argument, expected) => {
@@ -115,6 +116,7 @@ describe('the route table', () => {
     ['/ui/info/SignListPage', { needGet: 1 }],
     ['/ui/test/VideoFullPage', { position: '1:00' }],
     ['/ui/common/SimpleWebViewPage', { url: 5 }],
+    ['/ui/info/SimpleInfoPage', { type: 'classOneNews' }],
   ])('%s with a value of the wrong type (%j) fails when the page is built', (name, argument) => {
     const route = onGenerateRoute({ name, arguments: argument })!;
     expect(() => route.builder()).toThrow(TypeError);

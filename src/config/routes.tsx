@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/stack';
 import { useState, type ReactElement } from 'react';
 
+import { SimpleInfoType } from '../model/info/simple_info_type';
 import * as navigation from '../platform/navigation';
 import { navigatorKey, routeArgument, type RouteParams } from '../platform/navigation';
 import { currentOS } from '../platform/os';
@@ -139,7 +140,13 @@ const ROUTES: Record<string, RouteEntry> = {
     },
   },
   '/ui/info/SimpleInfoPage': {
-    page: (arg) => placeholder('/ui/info/SimpleInfoPage', { type: arg ?? undefined }),
+    page: (arg) => {
+      const type = arg ?? undefined;
+      if (type !== undefined && !Object.values<unknown>(SimpleInfoType).includes(type)) {
+        throw new TypeError('/ui/info/SimpleInfoPage: the argument must be a SimpleInfoType');
+      }
+      return placeholder('/ui/info/SimpleInfoPage', { type });
+    },
   },
   '/ui/mine/LoginPage': {
     map: true,

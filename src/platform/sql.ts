@@ -80,7 +80,8 @@ export class QueuedConnection implements SqlConnection {
         await this.raw.execute('COMMIT');
         return result;
       } catch (error) {
-        await this.raw.execute('ROLLBACK');
+        // SQLite may have rolled back already (disk full, I/O error); the cause is what counts.
+        await this.raw.execute('ROLLBACK').catch(() => undefined);
         throw error;
       }
     });

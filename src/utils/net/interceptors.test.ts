@@ -143,6 +143,14 @@ describe('failed calls', () => {
     expect(toast.mock.calls).toEqual([[ERROR_REPLY_NOTICE]]);
   });
 
+  test('the logged body of an error reply masks its tokens', async () => {
+    reply({ status: 500, msg: 'nope', data: { id: 7, token: 'secret-token-7' } }, 500);
+    await failure(HttpUtils.getInstance().post('/x', {}));
+    const logged = (console.log as jest.Mock).mock.calls.map((args) => String(args[0]));
+    expect(logged.join('\n')).not.toContain('secret-token-7');
+    expect(logged).toContainEqual(expect.stringContaining('"id":7'));
+  });
+
   test.each([
     ['"data" that is an object', { status: 200, data: { id: 1 } }],
     ['"data" that does not decrypt', { status: 200, data: 'not base64!' }],
