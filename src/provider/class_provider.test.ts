@@ -6,6 +6,7 @@ import { Question, type QuestionFields } from '../model/class/question';
 import { Score } from '../model/class/score';
 import { migration1to2, migration2to3, migration3to4 } from '../model/db/db';
 import { AppDatabaseFactory } from '../model/db/db_g';
+import { JsonTypeError } from '../model/json_reader';
 import * as classService from '../model/net/class_service';
 import { overrideSettings, resetSettings, settings } from '../platform/settings';
 import { openNodeDatabase } from '../platform/sql_node';
@@ -533,6 +534,22 @@ describe('mended faults', () => {
     expect(ids(p.chapters)).toEqual([1]);
   });
 
+  test('a chapter reply that cannot be read keeps the stored chapters and the new bank', async () => {
+    serve(1, 'C1', 250);
+    await storeBank(150);
+    await db.questionDao.insertChapters([
+      new Chapter({ id: 1, chapterCode: 1, status: 1, type: 0 }),
+    ]);
+    jest
+      .spyOn(classService, 'getChapterList')
+      .mockRejectedValue(new JsonTypeError('"data" must be an array, got an object'));
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.normal);
+    expect([p.questionList.length, popupsOpen, (await storedIds()).length]).toEqual([250, 0, 250]);
+    expect(ids(p.chapters)).toEqual([1]);
+    expect(p.classChangeCounts[100]).toBe(1);
+  });
+
   test('two quick taps on the examination give one paper of 100', async () => {
     serve(1, 'C1', 150);
     await storeBank(150);
@@ -628,6 +645,25 @@ describe('mended faults', () => {
     const [, fresh] = await db.questionDao.findQuestions(1, 0);
     await p.judgeClass(fresh, 'A');
     expect(info.classOneLeft).toBeUndefined();
+  });
+
+  test('a licence change while subject two is current stores no bank under subject two', async () => {
+    serve(1, 'C1', 250);
+    serve(1, 'A2', 30);
+    await storeBank(150);
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.normal);
+    service.received.length = 0;
+    await p.changeClassStatus(ClassStatus.two, { isSave: true });
+    await p.changeClassType(ClassType.classTypeA2B2);
+    await settle();
+    expect(questionRequests()).toEqual([]);
+    expect(await db.questionDao.findQuestions(2, 1)).toHaveLength(0);
+    expect([info.classType, p.nowExaminationType]).toEqual([1, 'A2']);
+    // Back on subject one, the new licence's bank is loaded.
+    await p.changeClassStatus(ClassStatus.one);
+    expect(questionRequests()).toEqual([100]);
+    expect([p.questionList.length, p.questionList[0].type]).toEqual([30, 1]);
   });
 
   test('"not enrolled" while subject four is current loads subject one', async () => {
@@ -876,6 +912,15 @@ describe('the examination', () => {
     expect(p.scores?.map((s) => s.endTime)).toEqual([NOW + 3000, NOW + 2000, NOW + 1000]);
     const saved = await db.accountDao.findLocalById(-1);
     expect(saved?.classOneTestNum).toBe(3);
+  });
+
+  test('a first hand-in of 0 points records a high score of 0', async () => {
+    const p = await exam(4);
+    p.startTest();
+    await p.endTest({ isSubmit: true });
+    expect([info.classFourTestNum, info.classFourTestNumPass, info.classFourHighScore]).toEqual([
+      1, 0, 0,
+    ]);
   });
 
   test('the records are read for the current subject and licence type, newest first', async () => {

@@ -315,7 +315,10 @@ export class ClassProvider extends ChangeNotifier {
       this.nowClassOneProgress = 1;
       this.nowClassFourProgress = 1;
       this.classTotal = undefined;
-      if (superseded) {
+      // Subjects two and three have no bank of their own: a load would store subject one's
+      // bank under their code. The list is reloaded when subject one or four is current again.
+      const hasBank = this.nowStatus !== ClassStatus.two && this.nowStatus !== ClassStatus.three;
+      if (superseded || !hasBank) {
         this._listStale = true;
       } else {
         await this._load(this._subjectOf(this.nowStatus), {
@@ -562,10 +565,14 @@ export class ClassProvider extends ChangeNotifier {
     let chapters: Chapter[] | undefined;
     if (fetched) {
       bank = await replaceBank(dao, s, t, fetched, stored);
-      const fetchedChapters = await classService.getChapterList(
-        examinationSubject,
-        examinationType,
-      );
+      // The questions are stored by now: a chapter reply that cannot be read keeps the stored
+      // chapters, as a failed request does.
+      const fetchedChapters = await classService
+        .getChapterList(examinationSubject, examinationType)
+        .catch((error: unknown) => {
+          logFailure('getChapterList')(error);
+          return undefined;
+        });
       chapters = fetchedChapters
         ? await replaceChapterList(dao, s, t, fetchedChapters)
         : await dao.findChapters(s, t);
@@ -769,7 +776,7 @@ export class ClassProvider extends ChangeNotifier {
       const count = (info.classOneTestNum ?? 0) + 1;
       info.classOneTestNum = count;
       info.classOneTestNumPass = (info.classOneTestNumPass ?? 0) + passed;
-      if (score > (info.classOneHighScore ?? 0)) info.classOneHighScore = score;
+      info.classOneHighScore = Math.max(info.classOneHighScore ?? 0, score);
       const average = this.classOneAverageScore ?? 0;
       this.classOneAverageScore = average + (score - average) / count;
       info.classOneAverageScore = this.classOneAverageScore;
@@ -777,7 +784,7 @@ export class ClassProvider extends ChangeNotifier {
       const count = (info.classFourTestNum ?? 0) + 1;
       info.classFourTestNum = count;
       info.classFourTestNumPass = (info.classFourTestNumPass ?? 0) + passed;
-      if (score > (info.classFourHighScore ?? 0)) info.classFourHighScore = score;
+      info.classFourHighScore = Math.max(info.classFourHighScore ?? 0, score);
       const average = this.classFourAverageScore ?? 0;
       this.classFourAverageScore = average + (score - average) / count;
       info.classFourAverageScore = this.classFourAverageScore;
