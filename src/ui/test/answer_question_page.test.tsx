@@ -110,11 +110,11 @@ describe('page view', () => {
     expect(builtPages()).toEqual(pages);
   });
 
-  test('an empty list shows an empty page, the position over 0 and no favourite', () => {
+  test('an empty list shows an empty page, "0 / 0" and no favourite', () => {
     const { classProvider } = preparePractice({ questions: [], progress: 3, total: null });
     open();
     expect(screen.getByTestId('answer-pages-empty')).toBeTruthy();
-    expect(position()).toHaveTextContent('3 / 0');
+    expect(position()).toHaveTextContent('0 / 0');
     expect(screen.getByTestId('bottom-favourite-mark-0')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-favourite'));
     expect(screen.getByTestId('bottom-favourite-mark-0')).toBeTruthy();

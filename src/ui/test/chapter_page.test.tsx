@@ -73,11 +73,11 @@ describe('the plain sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  test('an empty list: no cells, the position over 0, no favourite', () => {
+  test('an empty list: no cells, "0 / 0", no favourite', () => {
     preparePractice({ questions: [], total: null });
     openSheet();
     expect(cells()).toEqual([]);
-    expect(screen.getByTestId('sheet-position')).toHaveTextContent('1 / 0');
+    expect(screen.getByTestId('sheet-position')).toHaveTextContent('0 / 0');
     expect(screen.getByTestId('sheet-favourite-mark-0')).toBeTruthy();
   });
 

@@ -39,7 +39,7 @@ export function RightWrongCounts({ prefix }: { prefix: string }) {
   );
 }
 
-/** "position / total"; an absent value reads 0. */
+/** "position / total"; an absent value reads 0, and an empty paper reads "0 / 0". */
 export function PositionText({ prefix }: { prefix: string }) {
   const [position, total] = useSelector2(ClassProvider, ClassProvider, (c) => [
     c.nowClassProgress,
@@ -49,7 +49,7 @@ export function PositionText({ prefix }: { prefix: string }) {
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <Icon image="icon_suijilianxi_timu" />
       <Text testID={`${prefix}-position`} style={LABEL}>
-        {`${position ?? 0} / ${total ?? 0}`}
+        {`${total ? (position ?? 0) : 0} / ${total ?? 0}`}
       </Text>
     </View>
   );
