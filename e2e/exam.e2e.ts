@@ -1,15 +1,12 @@
 import type { Locator } from 'playwright-core';
 
 import { bankKey, type QuestionJson } from '../standin/data';
-import { startSession, type AppSession } from './harness';
+import { startAgreedSession, type AppSession } from './harness';
 
 let session: AppSession;
 
 beforeAll(async () => {
-  session = await startSession();
-  await session.open();
-  await session.page.getByText('同意', { exact: true }).click();
-  await session.page.getByTestId('main-page').waitFor();
+  session = await startAgreedSession();
 });
 
 afterAll(async () => {

@@ -69,3 +69,16 @@ export async function startSession(): Promise<AppSession> {
   };
   return session;
 }
+
+/** A session past the first start: the consent agreed, the main page shown. */
+export async function startAgreedSession(): Promise<AppSession> {
+  const session = await startSession();
+  await session.open();
+  await agreeToConsent(session);
+  return session;
+}
+
+export async function agreeToConsent(session: AppSession): Promise<void> {
+  await session.page.getByText('同意', { exact: true }).click();
+  await session.page.getByTestId('main-page').waitFor();
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { QuestionJson } from '../standin/data';
-import { startSession, type AppSession } from './harness';
+import { agreeToConsent, startSession, type AppSession } from './harness';
 
 const QUESTIONS = '/examination/driver/questions/list';
 const GREEN = 'rgb(33, 135, 6)';
@@ -29,8 +29,7 @@ function bank(s: AppSession, key = '1/C1'): QuestionJson[] {
 /** First start: consent, then the home tab with subject one's figures loaded. */
 async function firstStart(s: AppSession, total: number): Promise<void> {
   await s.open();
-  await s.page.getByText('同意', { exact: true }).click();
-  await s.page.getByTestId('main-page').waitFor();
+  await agreeToConsent(s);
   await s.page.getByTestId('class-one-page').getByText(`/${total}`).first().waitFor();
 }
 
