@@ -4,13 +4,13 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Global } from '../src/config/global';
 import { setPlatformOverride } from '../src/platform/os';
 import { settings } from '../src/platform/settings';
 import { Crypto } from '../src/utils/net/crypto';
 import { makeParams } from '../src/utils/net/http_utils';
 import { BANK_SIZES, LICENCE_TYPES, SUBJECTS } from './data';
 import { createStandin, type Standin } from './server';
+import { freshGlobal } from '../test/global_fixture';
 
 const QUESTION_KEYS = [
   'id',
@@ -49,14 +49,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   setPlatformOverride('ios');
-  const global = Global.resetForTests(() => 0.5);
-  global.packageInfo = {
-    appName: 'Brivanta',
-    packageName: 'com.brivanta.app',
-    version: '1.0.0',
-    buildNumber: '3',
-  };
-  global.channel = 'App Store';
+  freshGlobal('App Store');
   await control({ reset: true });
 });
 afterEach(() => {

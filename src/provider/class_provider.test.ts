@@ -20,6 +20,7 @@ import {
   PROGRESS_TIP,
   type ClassProviderUi,
 } from './class_provider';
+import { freshGlobal } from '../../test/global_fixture';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 const toast = showToast as jest.MockedFunction<typeof showToast>;
@@ -213,14 +214,7 @@ beforeEach(async () => {
   toast.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 
-  const global = Global.resetForTests(() => 0.5);
-  global.packageInfo = {
-    appName: 'Brivanta',
-    packageName: 'com.brivanta.app',
-    version: '1.0.0',
-    buildNumber: '1',
-  };
-  global.channel = 'huawei';
+  const global = freshGlobal('huawei', { buildNumber: '1' });
   db = await AppDatabaseFactory.databaseBuilder(':memory:', openNodeDatabase)
     .addMigrations([migration1to2, migration2to3, migration3to4])
     .build();

@@ -4,11 +4,11 @@ import {
   LoopbackService,
   openEnvelope,
 } from '../../../test/loopback_service';
-import { Global } from '../../config/global';
 import { overrideSettings, resetSettings, settings } from '../../platform/settings';
 import { JsonTypeError } from '../json_reader';
 import { HttpUtils } from '../../utils/net/http_utils';
 import { getChapterList, getQuestionList } from './class_service';
+import { freshGlobal } from '../../../test/global_fixture';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -33,14 +33,7 @@ afterAll(() => service.stop());
 beforeEach(() => {
   overrideSettings({ serviceUrl: service.url });
   HttpUtils.resetForTests();
-  const global = Global.resetForTests(() => 0.5);
-  global.packageInfo = {
-    appName: 'Brivanta',
-    packageName: 'com.brivanta.app',
-    version: '1.0.0',
-    buildNumber: '3',
-  };
-  global.channel = 'huawei';
+  freshGlobal();
   service.received.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
