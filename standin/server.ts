@@ -156,23 +156,34 @@ const absolute = (base: string, path: string | null) =>
 
 // The application's own service.
 
+/** One page of `items` in the service's paging shape ("pageSize", "pageNum" counted from 1). */
+function paged<T>(
+  items: readonly T[],
+  params: Params,
+  defaultSize: number,
+  map: (item: T) => unknown,
+) {
+  const pageSize = Math.max(1, intParam(params.pageSize) ?? defaultSize);
+  const pageNum = Math.max(1, intParam(params.pageNum) ?? 1);
+  return {
+    per_page: pageSize,
+    total: items.length,
+    last_page: Math.max(1, Math.ceil(items.length / pageSize)),
+    currentPage: pageNum,
+    data: items.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(map),
+  };
+}
+
 function questionPage(params: Params, ctx: Context): Reply {
   const subject = intParam(params.examinationSubject);
   const type = textParam(params.examinationType);
   const bank =
     subject !== undefined && type ? ctx.state.data.banks.get(bankKey(subject, type)) : undefined;
-  const questions = bank?.questions ?? [];
-  const pageSize = Math.max(1, intParam(params.pageSize) ?? 10);
-  const pageNum = Math.max(1, intParam(params.pageNum) ?? 1);
-  const page = questions.slice((pageNum - 1) * pageSize, pageNum * pageSize);
   return {
-    data: {
-      per_page: pageSize,
-      total: questions.length,
-      last_page: Math.max(1, Math.ceil(questions.length / pageSize)),
-      currentPage: pageNum,
-      data: page.map((q) => ({ ...q, pic: absolute(ctx.base, q.pic) })),
-    },
+    data: paged(bank?.questions ?? [], params, 10, (q) => ({
+      ...q,
+      pic: absolute(ctx.base, q.pic),
+    })),
   };
 }
 
@@ -297,38 +308,18 @@ function signTypes(_params: Params, ctx: Context): Reply {
 function signList(params: Params, ctx: Context): Reply {
   const typeId = intParam(params.signTypeId);
   const signs = ctx.state.data.signTypes.find((t) => t.id === typeId)?.iconList ?? [];
-  const pageSize = Math.max(1, intParam(params.pageSize) ?? 100);
-  const pageNum = Math.max(1, intParam(params.pageNum) ?? 1);
-  return {
-    data: {
-      per_page: pageSize,
-      total: signs.length,
-      last_page: Math.max(1, Math.ceil(signs.length / pageSize)),
-      currentPage: pageNum,
-      data: signs
-        .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-        .map((s) => signWithIcons(s, ctx)),
-    },
-  };
+  return { data: paged(signs, params, 100, (s) => signWithIcons(s, ctx)) };
 }
 
 function videoList(params: Params, ctx: Context): Reply {
   const subject = intParam(params.examinationSubject);
   const videos = ctx.state.data.videos.filter((v) => v.examinationSubject === subject);
-  const pageSize = Math.max(1, intParam(params.pageSize) ?? 100);
-  const pageNum = Math.max(1, intParam(params.pageNum) ?? 1);
   return {
-    data: {
-      per_page: pageSize,
-      total: videos.length,
-      last_page: Math.max(1, Math.ceil(videos.length / pageSize)),
-      currentPage: pageNum,
-      data: videos.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((v) => ({
-        ...v,
-        videoUrl: ctx.base + v.videoUrl,
-        videoPic: ctx.base + v.videoPic,
-      })),
-    },
+    data: paged(videos, params, 100, (v) => ({
+      ...v,
+      videoUrl: ctx.base + v.videoUrl,
+      videoPic: ctx.base + v.videoPic,
+    })),
   };
 }
 
