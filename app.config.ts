@@ -12,7 +12,8 @@ export default (): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
-  android: { package: PACKAGE_NAME, versionCode: BUILD_NUMBER },
+  // Pages do not resize when the keyboard opens.
+  android: { package: PACKAGE_NAME, versionCode: BUILD_NUMBER, softwareKeyboardLayoutMode: 'pan' },
   ios: { bundleIdentifier: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
   web: { bundler: 'metro', output: 'single', name: 'Brivanta' },
   plugins: ['expo-sqlite', 'expo-status-bar', 'expo-image', 'expo-video'],

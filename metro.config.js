@@ -1,7 +1,16 @@
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads a wasm file.
 config.resolver.assetExts.push('wasm');
+
+// The app config (with the build-time settings in its `extra`) is inlined into the bundle, but
+// Metro's transform cache key does not cover it: key the cache on it, so that an export always
+// carries the settings of its own environment while unchanged builds keep their cache.
+const appConfig = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
+const appConfigKey = createHash('sha256').update(JSON.stringify(appConfig)).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${appConfigKey.slice(0, 16)}`;
 
 module.exports = config;

@@ -7,8 +7,9 @@ const DEFAULTS = {
   aesKey: 'brivanta-dev-key',
   // Platform identity override for the web build and tests: '', 'android', 'ios' or 'web'.
   platform: '',
-  // Namespace prefix of the embedded native view types.
-  nativeViewPrefix: 'com.brivanta.app/',
+  // Namespace prefix of the embedded native view types and their channels, without a trailing
+  // "/" (a view type is the prefix, "/" and the view's name).
+  nativeViewPrefix: 'com.brivanta.app',
   // Base address of WeChat's web API; empty means the page's own origin on web.
   wechatApiUrl: '',
   // WeChat AppID and AppSecret of the application.
@@ -28,6 +29,11 @@ function readSettings(env = process.env) {
   }
   if (!/^[\x20-\x7e]{16}$/.test(settings.aesKey)) {
     throw new Error(`${envName('aesKey')} must be exactly 16 ASCII characters`);
+  }
+  if (!settings.nativeViewPrefix || settings.nativeViewPrefix.endsWith('/')) {
+    throw new Error(
+      `${envName('nativeViewPrefix')} must be a namespace without a trailing "/", such as com.brivanta.app`,
+    );
   }
   return settings;
 }

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SimpleInfoType } from '../model/info/simple_info_type';
 import { routeNames } from '../platform/navigation';
@@ -207,5 +207,27 @@ describe('navigation', () => {
     await expect(answer).resolves.toBeUndefined();
     act(() => pop('done'));
     await expect(result).resolves.toBe('done');
+  });
+
+  test.each<[string, unknown]>([
+    ['/ui/mine/LoginPage', { canBack: 'yes' }],
+    ['/ui/info/SimpleInfoPage', 'no such guide'],
+  ])('%s built with a wrong argument shows the error notice, and back leaves it', (name, arg) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      app();
+      void go(() => pushNamed(name, arg));
+      expect(screen.getByTestId('page-error')).toBeTruthy();
+      expect(screen.getByText('页面出错')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(`page ${name} failed`));
+      act(() => fireEvent.press(screen.getByTestId('common-bar-back')));
+      act(() => jest.advanceTimersByTime(400));
+      expect(routeNames()).toEqual(['/ui/MainPage']);
+      expect(screen.queryByTestId('page-error')).toBeNull();
+    } finally {
+      log.mockRestore();
+      error.mockRestore();
+    }
   });
 });

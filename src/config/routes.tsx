@@ -19,6 +19,7 @@ import { TestResultPage } from '../ui/test/test_result_page';
 import { StartTestPage } from '../ui/test/start_test_page';
 import { AnswerQuestionPage } from '../ui/test/answer_question_page';
 import { PlaceholderPage } from '../ui/placeholder_page';
+import { PageErrorBoundary } from '../utils/widget/page_error_boundary';
 
 export { navigatorKey };
 
@@ -248,7 +249,7 @@ function screenOptions(name: string): StackNavigationOptions {
 
 type Props = StackScreenProps<Record<string, RouteParams | undefined>>;
 
-function RouteScreen({ route }: Props) {
+function RoutePage({ route }: Pick<Props, 'route'>) {
   // The route is made once per page; its builder runs at every build.
   const [pageRoute] = useState(() =>
     onGenerateRoute({ name: route.name, arguments: routeArgument(route) }),
@@ -256,8 +257,20 @@ function RouteScreen({ route }: Props) {
   return pageRoute ? pageRoute.builder() : null;
 }
 
+function RouteScreen({ route }: Props) {
+  return (
+    <PageErrorBoundary routeName={route.name}>
+      <RoutePage route={route} />
+    </PageErrorBoundary>
+  );
+}
+
 function LauncherScreen() {
-  return <LauncherPage />;
+  return (
+    <PageErrorBoundary routeName={LAUNCHER_ROUTE}>
+      <LauncherPage />
+    </PageErrorBoundary>
+  );
 }
 
 const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();

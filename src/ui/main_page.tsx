@@ -37,11 +37,11 @@ function logFailure(what: string): (e: unknown) => void {
 
 /** The view type and per-view channel of the web advertisement tab. */
 function h5AdViewType(): string {
-  return settings().nativeViewPrefix + 'H5AdView';
+  return `${settings().nativeViewPrefix}/H5AdView`;
 }
 
 function h5AdChannelName(id: number): string {
-  return settings().nativeViewPrefix + 'H5AdView_' + id;
+  return `${settings().nativeViewPrefix}/H5AdView_${id}`;
 }
 
 /** Answers the host's calls on the web advertisement view's channel. */

@@ -86,6 +86,22 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
+  test('a loader that ends the refresh at once closes the header, and the list pulls again', () => {
+    const controller = new RefreshController();
+    // As a load that returns at once because one is already running.
+    const onRefresh = jest.fn(() => controller.finishRefresh());
+    renderList({ controller, onRefresh });
+    pullThrough([20, 200]);
+    release();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.refreshing).toBe(false);
+    act(() => jest.advanceTimersByTime(REFRESHED_SHOWN_MS + HEADER_CLOSE_MS));
+    expect(headerText()).toBeUndefined();
+    expect(pullThrough([20, 200])).toBe(true);
+    release();
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
   test('a release short of the trigger closes the header without a refresh', () => {
     const { onRefresh, controller } = renderList();
     pullThrough([20, 100]);

@@ -131,7 +131,7 @@ export function RefreshList<T>({
   const [defaults] = useState(() => ({ header: new MyHeader(), footer: new MyFooter() }));
   const header = givenHeader ?? defaults.header;
   const footer = givenFooter ?? defaults.footer;
-  const { refreshing, noMore } = useController(controller);
+  const { noMore } = useController(controller);
 
   const [phase, setPhaseState] = useState<RefreshState>('inactive');
   const [pulled, setPulled] = useState(0);
@@ -159,16 +159,23 @@ export function RefreshList<T>({
     };
   }, []);
 
-  // The loader ended the refresh: show it finished, then close the header.
+  // The loader ended the refresh: show it finished, then close the header. This follows the
+  // controller itself, so a loader that ends the refresh at once (before the next render) closes
+  // the header too.
   useEffect(() => {
-    if (refreshing || phaseRef.current !== 'refresh') return;
-    setPhase('refreshed');
-    later(REFRESHED_SHOWN_MS, () => {
-      setPhase('done');
-      setPulled(0);
-      later(HEADER_CLOSE_MS, () => setPhase('inactive'));
-    });
-  }, [refreshing, later, setPhase]);
+    const follow = () => {
+      if (controller.refreshing || phaseRef.current !== 'refresh') return;
+      setPhase('refreshed');
+      later(REFRESHED_SHOWN_MS, () => {
+        setPhase('done');
+        setPulled(0);
+        later(HEADER_CLOSE_MS, () => setPhase('inactive'));
+      });
+    };
+    controller.addListener(follow);
+    follow();
+    return () => controller.removeListener(follow);
+  }, [controller, later, setPhase]);
 
   const canPull = () =>
     onRefresh !== undefined &&
