@@ -15,7 +15,7 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'number':
-      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+      return Number.isSafeInteger(value) ? `the integer ${value}` : `the number ${value}`;
     case 'string':
       return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
     case 'boolean':
@@ -41,9 +41,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 // Checks of one present value; `path` names it in the error (a key, or "data[3]").
 
-/** A JSON number with an integral value. */
+/**
+ * A JSON number with an integral value that a double holds exactly (|n| <= 2^53 - 1); beyond
+ * that the parsed value is no longer the integer that was sent.
+ */
 export function expectInt(value: unknown, path: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(path, 'an integer', value);
   return value;
 }
 
