@@ -195,6 +195,8 @@ describe('account replies', () => {
     ['a "data" text', sealed('请求被拒绝')],
     ['a "status" given as text', sealed(user, '200')],
     ['a user with an id given as text', sealed({ ...user, id: '57' })],
+    ['a user without an id', sealed({ ...user, id: null })],
+    ['a user with an id beyond the integer range', sealed({ ...user, id: 1e20 })],
   ])('login gives none for %s', async (_name, reply) => {
     answer(reply);
     await expect(login()).resolves.toBeUndefined();

@@ -37,7 +37,10 @@ async function post(
   }
 }
 
-/** The user in a reply's "data"; undefined when there is none or it is not a user. */
+/**
+ * The user in a reply's "data"; undefined when there is none or it is not a user. A user
+ * without an "id" is not signed in: it could be neither stored nor named in a request.
+ */
 function readUser(body: unknown, failure: string): UserInfo | undefined {
   try {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -48,7 +51,9 @@ function readUser(body: unknown, failure: string): UserInfo | undefined {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new TypeError('"data" is not a user object');
     }
-    return UserInfo.fromJson(data as JsonMap);
+    const user = UserInfo.fromJson(data as JsonMap);
+    if (user.id === undefined) throw new TypeError('The user has no "id"');
+    return user;
   } catch (error) {
     console.log(failure + errorText(error));
     return undefined;
