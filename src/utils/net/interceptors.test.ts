@@ -166,6 +166,23 @@ describe('failed calls', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  test.each<[string, unknown]>([
+    ['[200]', [200]],
+    ['[[200]]', [[200]]],
+    ['["200"]', ['200']],
+    ['{}', {}],
+    ['true', true],
+    ['null', null],
+    ['absent', undefined],
+  ])('a "status" that is %s is no status: the reply fails with 599', async (_name, status) => {
+    const data = encryptText(JSON.stringify({ id: 1 }), key());
+    reply(status === undefined ? { msg: '成功', data } : { status, msg: '成功', data });
+    const error = await failure(HttpUtils.getInstance().post('/x', {}));
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(error.message).toContain('"status"');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   test('a refused connection fails with 599 and the description', async () => {
     overrideSettings({ serviceUrl: await closedAddress() });
     HttpUtils.resetForTests();

@@ -88,6 +88,9 @@ export class NormalInterceptor {
     if (msg !== undefined && msg !== null && typeof msg !== 'string') {
       throw new TypeError('The reply\'s "msg" is not a text');
     }
+    if (typeof body.status !== 'string' && typeof body.status !== 'number') {
+      throw new TypeError('The reply\'s "status" is neither a text nor a number');
+    }
     const status = String(body.status);
     const path = pathOf(config);
 
