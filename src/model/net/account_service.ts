@@ -2,7 +2,7 @@ import { Global } from '../../config/global';
 import type { JsonMap } from '../../utils/net/crypto';
 import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams } from '../../utils/net/http_utils';
-import { loggableJson } from '../../utils/net/redact';
+import { loggable, maskTokens } from '../../utils/net/redact';
 import { UserInfo } from '../account/user_info';
 import { ResponseModel } from '../response_model';
 
@@ -55,7 +55,7 @@ function readUser(body: unknown, failure: string): UserInfo | undefined {
     if (user.id === undefined) throw new TypeError('The user has no "id"');
     return user;
   } catch (error) {
-    console.log(failure + errorText(error));
+    console.log(failure + maskTokens(errorText(error)));
     return undefined;
   }
 }
@@ -81,7 +81,7 @@ export async function login({ userType = -1, openid, avatar, nickname }: LoginAr
   putText(params, 'nickname', nickname);
   const reply = await post(PATH_LOGIN, params, failure);
   if (!reply) return undefined;
-  console.log(loggableJson(reply.data));
+  console.log(loggable(reply.data));
   return readUser(reply.data, failure);
 }
 
@@ -123,7 +123,7 @@ export async function logOut(
   if (ids && ids.length > 0) params.ids = ids.map((id) => id ?? null);
   const reply = await post(PATH_QUIT, params, failure);
   if (!reply) return undefined;
-  console.log(loggableJson(reply.data));
+  console.log(loggable(reply.data));
   return readUser(reply.data, failure);
 }
 

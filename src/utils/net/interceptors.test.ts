@@ -143,8 +143,12 @@ describe('failed calls', () => {
     expect(toast.mock.calls).toEqual([[ERROR_REPLY_NOTICE]]);
   });
 
-  test('the logged body of an error reply masks its tokens', async () => {
-    reply({ status: 500, msg: 'nope', data: { id: 7, token: 'secret-token-7' } }, 500);
+  test.each<[string, unknown]>([
+    ['JSON', { status: 500, msg: 'nope', data: { id: 7, token: 'secret-token-7' } }],
+    ['JSON cut short', '{"status":500,"data":{"id":7,"token":"secret-token-7'],
+    ['not JSON', 'upstream: "id":7 token=secret-token-7; retry later'],
+  ])('the logged body of an error reply that is %s masks its tokens', async (_shape, body) => {
+    reply(body, 500);
     await failure(HttpUtils.getInstance().post('/x', {}));
     const logged = (console.log as jest.Mock).mock.calls.map((args) => String(args[0]));
     expect(logged.join('\n')).not.toContain('secret-token-7');
