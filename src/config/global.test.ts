@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { createStandin } from '../../standin/server';
-import { TempDatabases } from '../../test/temp_database';
+import { sqliteError, TempDatabases } from '../../test/temp_database';
 import { LocalInfo, UserInfo } from '../model/account/user_info';
 import { standInHost } from '../platform/channel';
 import { setPlatformOverride, type OS } from '../platform/os';
@@ -76,6 +76,25 @@ function freshGlobal(os: OS, name = 'app.db'): Global {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
+
+async function control(body: object): Promise<void> {
+  const reply = await fetch(`${standin.url}/__standin/control`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** The service's next success reply on `path` carries `data` as its user. */
+const nextUser = (path: string, data: object) => control({ next: { path, status: 200, data } });
+
+/** A started `Global` whose first start stored a guest. */
+async function startedWithGuest(): Promise<{ global: Global; stored: UserInfo }> {
+  const global = freshGlobal('web');
+  await global.init();
+  await settle();
+  return { global, stored: global.userInfo! };
+}
 
 test.each<[OS, string, string[]]>([
   ['android', 'huawei', ['getAndroidChannel']],
@@ -178,4 +197,58 @@ test('a retry after a failed start reuses the database opened before', async () 
   await global.init();
   await settle();
   expect(opener).toHaveBeenCalledTimes(1);
+});
+
+test('a failed write of the new user keeps the previous user current and stored', async () => {
+  const { global, stored } = await startedWithGuest();
+  const unstorable = new UserInfo({ id: 1e20, userType: 2, token: 'tk-new' });
+
+  await expect(global.updateUserInfo(unstorable)).rejects.toMatchObject(
+    sqliteError(/datatype mismatch/),
+  );
+  expect(global.userInfo).toBe(stored);
+  const dao = global.database.accountDao;
+  expect(await dao.findAllUsers()).toEqual([stored]);
+
+  const next = new UserInfo({ id: 777, userType: 3 });
+  await global.updateUserInfo(next);
+  expect(global.userInfo).toBe(next);
+  expect((await dao.findAllUsers()).map((u) => u.id)).toEqual([777]);
+});
+
+describe('a reply user that cannot be signed in keeps the stored user', () => {
+  const unusable: [string, object][] = [
+    ['without an id', { userType: -1, token: 'tk-made-up' }],
+    ['with an id beyond the integer range', { id: 1e20, userType: -1, token: 'tk-made-up' }],
+  ];
+
+  test.each(unusable)('a start reply with a user %s', async (_name, user) => {
+    const { stored } = await startedWithGuest();
+    await nextUser('/commonconfig/common/appStart', user);
+    resetAppNotifiers();
+    const second = freshGlobal('web');
+    await second.init();
+    await settle();
+
+    expect(second.userInfo).toEqual(stored);
+    expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
+    expect(second.localInfo.uid).toBe(stored.id);
+    expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+    const sent = standin.state.requests.filter((r) => r.path === '/commonresource/car/getCity');
+    expect(sent[sent.length - 1]?.params).toMatchObject({
+      userId: stored.id,
+      token: stored.token,
+    });
+  });
+
+  test.each(unusable)('a sign-in reply with a user %s', async (_name, user) => {
+    const { global, stored } = await startedWithGuest();
+    await nextUser('/commonpay/personal/login', user);
+    const account = lookup(UserInfoProvider);
+    await account.loginAuto(undefined);
+
+    expect(account.userInfo).toEqual(stored);
+    expect(global.userInfo).toEqual(stored);
+    expect(await global.database.accountDao.findAllUsers()).toEqual([stored]);
+  });
 });

@@ -105,20 +105,25 @@ export class Global {
     return this;
   }
 
-  /** Makes `user` the current user and stores it in place of the previous one. */
+  /**
+   * Makes `user` the current user and stores it in place of the previous one, in one
+   * transaction: when the write fails, the previous user stays current and stored.
+   */
   updateUserInfo(user: UserInfo | undefined): Promise<void> {
     if (!user) return Promise.resolve();
     return this.serialSave(async () => {
-      const dao = this.database.accountDao;
-      if (this.userInfo) await dao.deleteUser(this.userInfo);
+      const previous = this.userInfo;
+      await this.database.accountDao.transaction(async (dao) => {
+        if (previous) await dao.deleteUser(previous);
+        if (user.id === undefined || !(await dao.findUserById(user.id))) {
+          console.log('insert');
+          await dao.insertUser(user);
+        } else {
+          console.log('update');
+          await dao.updateUser(user);
+        }
+      });
       this.userInfo = user;
-      if (user.id === undefined || !(await dao.findUserById(user.id))) {
-        console.log('insert');
-        await dao.insertUser(user);
-      } else {
-        console.log('update');
-        await dao.updateUser(user);
-      }
     });
   }
 

@@ -52,3 +52,26 @@ test.each<[string, () => unknown, string]>([
   expect(read).toThrow(JsonTypeError);
   expect(read).toThrow(message);
 });
+
+describe('integers are those a double holds exactly', () => {
+  const parsed = (text: string) => (JSON.parse(`{"n": ${text}}`) as { n: unknown }).n;
+  const readers: [string, (value: unknown) => unknown][] = [
+    ['readInt', (n) => readInt({ n }, 'n')],
+    ['requireInt', (n) => requireInt({ n }, 'n')],
+    ['a list element', (n) => readList({ n: [n] }, 'n', expectInt)?.[0]],
+  ];
+
+  test.each(['9007199254740991', '-9007199254740991', '1e15'])('%s is read', (text) => {
+    for (const [, read] of readers) expect(read(parsed(text))).toBe(Number(text));
+  });
+
+  test.each(['9007199254740992', '-9007199254740992', '1e20', '-1e20', '1e400'])(
+    '%s is refused by every integer read',
+    (text) => {
+      for (const [, read] of readers) {
+        expect(() => read(parsed(text))).toThrow(JsonTypeError);
+        expect(() => read(parsed(text))).toThrow(/must be an integer, got the number /);
+      }
+    },
+  );
+});

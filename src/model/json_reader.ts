@@ -1,6 +1,8 @@
 // Typed reads of decoded JSON for the records' fromJson. A missing member and JSON null both
 // read as undefined; a member of another JSON type throws JsonTypeError naming its key.
 
+import { isTokenKey } from '../utils/net/redact';
+
 export type JsonMap = Record<string, unknown>;
 
 export class JsonTypeError extends TypeError {
@@ -10,16 +12,19 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-function describe(value: unknown): string {
+/** The value's JSON type, and the value itself unless it is `secret`. */
+function describe(value: unknown, secret: boolean): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'number':
-      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+      if (secret) return 'a number';
+      return Number.isSafeInteger(value) ? `the integer ${value}` : `the number ${value}`;
     case 'string':
+      if (secret) return 'a text';
       return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
     case 'boolean':
-      return `the boolean ${value}`;
+      return secret ? 'a boolean' : `the boolean ${value}`;
     case 'object':
       return 'an object';
     default:
@@ -28,7 +33,8 @@ function describe(value: unknown): string {
 }
 
 function fail(path: string, expected: string, value: unknown): never {
-  throw new JsonTypeError(`"${path}" must be ${expected}, got ${describe(value)}`);
+  const got = describe(value, isTokenKey(path));
+  throw new JsonTypeError(`"${path}" must be ${expected}, got ${got}`);
 }
 
 function missing(path: string): never {
@@ -41,9 +47,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 // Checks of one present value; `path` names it in the error (a key, or "data[3]").
 
-/** A JSON number with an integral value. */
+/**
+ * A JSON number with an integral value that a double holds exactly (|n| <= 2^53 - 1); beyond
+ * that the parsed value is no longer the integer that was sent.
+ */
 export function expectInt(value: unknown, path: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(path, 'an integer', value);
   return value;
 }
 

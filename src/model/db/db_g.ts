@@ -134,7 +134,16 @@ async function findOne<T>(
 // DAOs
 
 export class _$AccountDao implements AccountDao {
-  constructor(private readonly db: SqlConnection) {}
+  /** `connection` is absent for the DAO of an open transaction, whose statements go to `db`. */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly connection?: SqlConnection,
+  ) {}
+
+  transaction<T>(work: (dao: AccountDao) => Promise<T>): Promise<T> {
+    if (!this.connection) return work(this);
+    return this.connection.transaction((tx) => work(new _$AccountDao(tx)));
+  }
 
   async findAllUsers(): Promise<UserInfo[]> {
     return userInfoTable.fromRows(await this.db.query('SELECT * FROM UserInfo'));
@@ -383,7 +392,7 @@ export class _$AppDatabase implements AppDatabase {
   }
 
   get accountDao(): AccountDao {
-    return (this._accountDao ??= new _$AccountDao(this.connection));
+    return (this._accountDao ??= new _$AccountDao(this.connection, this.connection));
   }
 
   get questionDao(): QuestionDao {

@@ -195,9 +195,32 @@ describe('account replies', () => {
     ['a "data" text', sealed('请求被拒绝')],
     ['a "status" given as text', sealed(user, '200')],
     ['a user with an id given as text', sealed({ ...user, id: '57' })],
+    ['a user without an id', sealed({ ...user, id: null })],
+    ['a user with an id beyond the integer range', sealed({ ...user, id: 1e20 })],
   ])('login gives none for %s', async (_name, reply) => {
     answer(reply);
     await expect(login()).resolves.toBeUndefined();
+  });
+
+  const sealedText = (text: string): Answer => ({
+    body: { status: 200, msg: 'ok', data: encryptText(text, settings().aesKey) },
+  });
+  const malformed: [string, Answer, string][] = [
+    ['decrypted JSON cut short', sealedText('{"id":57,"token":"tk-secret-9'), 'tk-secret-9'],
+    ['decrypted text', sealedText('id=57&token=tk-secret-9&x=1'), 'tk-secret-9'],
+    ['a user whose token is a number', sealed({ ...user, token: 987654321 }), '987654321'],
+  ];
+
+  test.each(
+    malformed.flatMap(([shape, reply, secret]) => [
+      ['login', shape, reply, secret, () => login()],
+      ['logOut', shape, reply, secret, () => logOut(undefined)],
+    ]) as [string, string, Answer, string, () => Promise<unknown>][],
+  )('%s with %s gives none and logs no token', async (_call, _shape, reply, secret, call) => {
+    answer(reply);
+    await expect(call()).resolves.toBeUndefined();
+    expect(logs.join('\n')).not.toContain(secret);
+    expect(logs.join('\n')).toContain('57');
   });
 
   test.each<[string, () => Promise<unknown>, string]>([
@@ -255,6 +278,21 @@ describe('WeChat web calls', () => {
       ['openid', 'OI'],
     ]);
   });
+
+  test.each([
+    ['a query string', 'access_token=AT-secret&refresh_token=RT-secret&openid=OI'],
+    ['JSON cut short', '{"access_token":"AT-secret","refresh_token":"RT-secret","openid":"OI'],
+  ])(
+    'a reply that is %s comes back unchanged and is logged without its tokens',
+    async (_shape, body) => {
+      answer({ body });
+      await expect(getWechatToken('c')).resolves.toBe(body);
+      const logged = logs.join('\n');
+      expect(logged).toContain('OI');
+      expect(logged).not.toContain('AT-secret');
+      expect(logged).not.toContain('RT-secret');
+    },
+  );
 
   test.each<[string, () => Promise<unknown>, string]>([
     ['token', () => getWechatToken('c'), '微信登录失败=====>'],

@@ -2,7 +2,7 @@ import { Global } from '../../config/global';
 import type { JsonMap } from '../../utils/net/crypto';
 import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams } from '../../utils/net/http_utils';
-import { loggableJson } from '../../utils/net/redact';
+import { loggable, maskTokens } from '../../utils/net/redact';
 import { UserInfo } from '../account/user_info';
 import { ResponseModel } from '../response_model';
 
@@ -37,7 +37,10 @@ async function post(
   }
 }
 
-/** The user in a reply's "data"; undefined when there is none or it is not a user. */
+/**
+ * The user in a reply's "data"; undefined when there is none or it is not a user. A user
+ * without an "id" is not signed in: it could be neither stored nor named in a request.
+ */
 function readUser(body: unknown, failure: string): UserInfo | undefined {
   try {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -48,9 +51,11 @@ function readUser(body: unknown, failure: string): UserInfo | undefined {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new TypeError('"data" is not a user object');
     }
-    return UserInfo.fromJson(data as JsonMap);
+    const user = UserInfo.fromJson(data as JsonMap);
+    if (user.id === undefined) throw new TypeError('The user has no "id"');
+    return user;
   } catch (error) {
-    console.log(failure + errorText(error));
+    console.log(failure + maskTokens(errorText(error)));
     return undefined;
   }
 }
@@ -76,7 +81,7 @@ export async function login({ userType = -1, openid, avatar, nickname }: LoginAr
   putText(params, 'nickname', nickname);
   const reply = await post(PATH_LOGIN, params, failure);
   if (!reply) return undefined;
-  console.log(loggableJson(reply.data));
+  console.log(loggable(reply.data));
   return readUser(reply.data, failure);
 }
 
@@ -118,7 +123,7 @@ export async function logOut(
   if (ids && ids.length > 0) params.ids = ids.map((id) => id ?? null);
   const reply = await post(PATH_QUIT, params, failure);
   if (!reply) return undefined;
-  console.log(loggableJson(reply.data));
+  console.log(loggable(reply.data));
   return readUser(reply.data, failure);
 }
 

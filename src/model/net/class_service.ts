@@ -1,5 +1,6 @@
 import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams } from '../../utils/net/http_utils';
+import { loggable } from '../../utils/net/redact';
 import { Chapter } from '../class/chapter';
 import { QuestionWraper } from '../class/question';
 import { expectList, expectObject, objectElement, type JsonMap } from '../json_reader';
@@ -26,7 +27,7 @@ async function post(
     console.log(failure + error.message);
     return { ok: false };
   }
-  console.log(JSON.stringify(body));
+  console.log(loggable(body));
   const data = expectObject(body, 'reply').data;
   return { ok: true, data: data === null ? undefined : data };
 }

@@ -1,6 +1,7 @@
 import { objectElement, expectList } from '../json_reader';
 import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams } from '../../utils/net/http_utils';
+import { loggable } from '../../utils/net/redact';
 import { CityInfo } from '../other/city_info';
 
 const PATH_CITY = '/commonresource/car/getCity';
@@ -11,7 +12,7 @@ async function post(path: string, failure: string): Promise<unknown> {
   const envelope = await makeParams();
   try {
     const reply = await client.post<unknown>(path, envelope);
-    console.log(JSON.stringify(reply.data));
+    console.log(loggable(reply.data));
     return reply.data;
   } catch (error) {
     if (!isHttpClientError(error)) throw error;

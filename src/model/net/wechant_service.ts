@@ -1,22 +1,13 @@
 import { create, isAxiosError } from 'axios';
 
 import { settings } from '../../platform/settings';
-import { loggableJson } from '../../utils/net/redact';
+import { loggable } from '../../utils/net/redact';
 
 /** WeChat's web API address setting; empty means the page's own origin on web. */
 function wechatAddress(): string {
   const url = settings().wechatApiUrl;
   if (url) return url;
   return typeof window !== 'undefined' && window.location ? window.location.origin : '';
-}
-
-/** The reply body for the console, with WeChat's tokens masked. */
-function loggableBody(body: string): string {
-  try {
-    return loggableJson(JSON.parse(body));
-  } catch {
-    return body;
-  }
 }
 
 /** GETs `path` on a client of its own; the reply body as text, undefined when the client fails. */
@@ -29,7 +20,7 @@ async function get(
   try {
     const reply = await client.get<unknown>(path, { params, responseType: 'text' });
     const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
-    console.log(loggableBody(body));
+    console.log(loggable(body));
     return body;
   } catch (error) {
     if (!isAxiosError(error)) throw error;

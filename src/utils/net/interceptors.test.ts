@@ -143,8 +143,12 @@ describe('failed calls', () => {
     expect(toast.mock.calls).toEqual([[ERROR_REPLY_NOTICE]]);
   });
 
-  test('the logged body of an error reply masks its tokens', async () => {
-    reply({ status: 500, msg: 'nope', data: { id: 7, token: 'secret-token-7' } }, 500);
+  test.each<[string, unknown]>([
+    ['JSON', { status: 500, msg: 'nope', data: { id: 7, token: 'secret-token-7' } }],
+    ['JSON cut short', '{"status":500,"data":{"id":7,"token":"secret-token-7'],
+    ['not JSON', 'upstream: "id":7 token=secret-token-7; retry later'],
+  ])('the logged body of an error reply that is %s masks its tokens', async (_shape, body) => {
+    reply(body, 500);
     await failure(HttpUtils.getInstance().post('/x', {}));
     const logged = (console.log as jest.Mock).mock.calls.map((args) => String(args[0]));
     expect(logged.join('\n')).not.toContain('secret-token-7');
@@ -163,6 +167,23 @@ describe('failed calls', () => {
     expect(error).toBeInstanceOf(NetworkException);
     expect(error.code).toBe(599);
     expect(error.message).toMatch(/^http request exception \[599\]: ./);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown]>([
+    ['[200]', [200]],
+    ['[[200]]', [[200]]],
+    ['["200"]', ['200']],
+    ['{}', {}],
+    ['true', true],
+    ['null', null],
+    ['absent', undefined],
+  ])('a "status" that is %s is no status: the reply fails with 599', async (_name, status) => {
+    const data = encryptText(JSON.stringify({ id: 1 }), key());
+    reply(status === undefined ? { msg: '成功', data } : { status, msg: '成功', data });
+    const error = await failure(HttpUtils.getInstance().post('/x', {}));
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(error.message).toContain('"status"');
     expect(toast).not.toHaveBeenCalled();
   });
 

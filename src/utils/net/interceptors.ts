@@ -5,7 +5,7 @@ import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { Crypto } from './crypto';
-import { loggableJson } from './redact';
+import { loggable } from './redact';
 import {
   AuthorizationException,
   CancelRequestException,
@@ -38,16 +38,6 @@ function pathOf(config: Config | undefined): string {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An error reply's body for the console: JSON with its tokens masked, other text as it is. */
-function loggableBody(body: unknown): string {
-  if (typeof body !== 'string') return loggableJson(body);
-  try {
-    return loggableJson(JSON.parse(body));
-  } catch {
-    return body;
-  }
 }
 
 const BYTE_REPLIES = new Set(['stream', 'arraybuffer', 'blob']);
@@ -88,6 +78,9 @@ export class NormalInterceptor {
     if (msg !== undefined && msg !== null && typeof msg !== 'string') {
       throw new TypeError('The reply\'s "msg" is not a text');
     }
+    if (typeof body.status !== 'string' && typeof body.status !== 'number') {
+      throw new TypeError('The reply\'s "status" is neither a text nor a number');
+    }
     const status = String(body.status);
     const path = pathOf(config);
 
@@ -115,7 +108,7 @@ export class NormalInterceptor {
     if (isAxiosError(error) && error.response) {
       const reply = error.response;
       console.log(address(error.config));
-      console.log(loggableBody(reply.data));
+      console.log(loggable(reply.data));
       showToast(ERROR_REPLY_NOTICE);
       const code = reply.status;
       if (code === 401 || code === 403) return new AuthorizationException(code, '');

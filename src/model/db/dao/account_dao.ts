@@ -2,6 +2,12 @@ import type { LocalInfo, SignIn, UserInfo } from '../../account/user_info';
 
 /** The `UserInfo`, `LocalInfo` and `SignIn` tables. SQLite's errors reach the caller. */
 export interface AccountDao {
+  /**
+   * Runs `work` in one transaction, its statements through the DAO it is given: committed when
+   * it resolves, rolled back when it throws. Inside a transaction it joins that one.
+   */
+  transaction<T>(work: (dao: AccountDao) => Promise<T>): Promise<T>;
+
   /** "SELECT * FROM UserInfo", in ascending `id`. */
   findAllUsers(): Promise<UserInfo[]>;
   /** "SELECT * FROM UserInfo WHERE id = ?" */
