@@ -801,6 +801,20 @@ describe('requests overtaken while a load runs', () => {
     },
   );
 
+  test('a mode switched to before the first synchronisation stays', async () => {
+    serve(1, 'C1', 30);
+    await storeBank(30);
+    const p = await provider({ classStatus: 0 });
+    await p.changeClassTestType(ClassTestType.random);
+    await p.changeClassStatus(ClassStatus.one, { isFirst: true });
+    expect([p.nowStatus, p.nowClassTestType, p.questionList.length]).toEqual([
+      ClassStatus.one,
+      ClassTestType.random,
+      30,
+    ]);
+    expect(questionRequests()).toEqual([100]);
+  });
+
   test('the newest subject, licence type and mode win, in the order asked', async () => {
     serve(1, 'A2', 12);
     serve(4, 'A2', 8);

@@ -287,10 +287,17 @@ export class ClassProvider extends ChangeNotifier {
       const subject = newStatus === ClassStatus.none ? ClassStatus.one : newStatus;
       const withList = subject === ClassStatus.one || subject === ClassStatus.four;
       const changed = subject !== this.nowStatus;
+      // "Not enrolled" is current from start-up until the home tab's first synchronisation; a
+      // mode loaded before it already holds subject one's bank, and stays.
+      const keepsMode =
+        changed &&
+        this.nowStatus === ClassStatus.none &&
+        subject === ClassStatus.one &&
+        this.nowClassTestType !== undefined;
       if (changed || (withList && this._listStale)) {
         this.nowStatus = subject;
-        if (withList) {
-          if (changed) {
+        if (withList && (!keepsMode || this._listStale)) {
+          if (changed && !keepsMode) {
             this.nowClassTestType = ClassTestType.normal;
             this.nowClassProgress = this._savedPosition();
             // The other subject's count must not cut the saved position when the load fails.
