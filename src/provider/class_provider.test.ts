@@ -17,6 +17,8 @@ import {
   ClassStatus,
   ClassTestType,
   ClassType,
+  BANK_UNAVAILABLE,
+  HAND_IN_FAILED,
   PROGRESS_TIP,
   type ClassProviderUi,
 } from './class_provider';
@@ -358,16 +360,75 @@ describe('the list of each mode', () => {
     expect(p.questionList.every((q) => q.status === 4)).toBe(true);
   });
 
-  test('offline the server-backed lists are empty and the saved position stays', async () => {
+  test('wrong answers and favourites load offline', async () => {
     offline = true;
-    await storeBank(30);
-    await store(row(31, { result: 2 }));
+    await store(row(31, { result: 2 }), row(32, { collect: 1 }));
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.wrong);
+    expect(ids(p.questionList)).toEqual([31]);
+    await p.changeClassTestType(ClassTestType.collect);
+    expect(ids(p.questionList)).toEqual([32]);
+  });
+});
+
+describe('without a reply from the service', () => {
+  /** 120 stored questions of (1, C1), two of them answered; the last reply said 1,600. */
+  async function storedBank(fields: Partial<LocalInfo> = {}): Promise<ClassProvider> {
+    offline = true;
+    const list = await storeBank(120);
+    Object.assign(list[0], { myanswer: 'A', result: 1 });
+    Object.assign(list[1], { myanswer: 'B', result: 2 });
+    for (const q of list.slice(0, 2)) await db.questionDao.updateQuestion(q);
+    await db.questionDao.insertChapters([
+      new Chapter({ id: 1, chapterCode: 1, status: 1, type: 0 }),
+    ]);
+    const p = await provider({ classOneTotal: 1600, ...fields });
+    p.nowClassOneProgressAll = 1600;
+    return p;
+  }
+
+  const inOrder = (l: number[]) => l.join() === [...l].sort((a, b) => a - b).join();
+
+  // mode, what is listed, classTotal, right, wrong, chapters listed
+  test.each<[ClassTestType, (ids: number[]) => boolean, number, number, number, number]>([
+    [ClassTestType.normal, (l) => l.length === 120 && inOrder(l), 120, 1, 1, 1],
+    [ClassTestType.chapter, (l) => l.length === 120 && inOrder(l), 120, 1, 1, 1],
+    [ClassTestType.random, (l) => l.length === 120 && !inOrder(l), 120, 0, 0, 0],
+    [ClassTestType.test, (l) => l.length === 100 && new Set(l).size === 100, 100, 0, 0, 0],
+  ])('%s lists the stored bank', async (mode, listed, total, right, wrong, chapters) => {
+    const p = await storedBank();
+    await p.changeClassTestType(mode);
+    expect(listed(ids(p.questionList) as number[])).toBe(true);
+    expect([p.classTotal, p.nowClassRight, p.nowClassWrong]).toEqual([total, right, wrong]);
+    expect(p.chapters).toHaveLength(chapters);
+    expect(p.scorePerQuestion).toBe(mode === ClassTestType.test ? 1 : 0);
+    // The bank's size stays what the service last said.
+    expect([info.classOneTotal, p.nowClassOneProgressAll]).toEqual([1600, 1600]);
+    expect(toast).not.toHaveBeenCalledWith(BANK_UNAVAILABLE);
+  });
+
+  test('sequential practice keeps the saved position in the stored bank', async () => {
+    const p = await storedBank({ classOneProgress: 37 });
+    await p.changeClassTestType(ClassTestType.normal);
+    expect([p.nowClassProgress, info.classOneProgress]).toEqual([37, 37]);
+  });
+
+  test('with nothing stored the list stays empty, the position holds and the user is told', async () => {
+    offline = true;
     const p = await provider({ classOneProgress: 12 });
     await p.changeClassTestType(ClassTestType.normal);
     expect([p.questionList.length, p.classTotal, p.nowClassProgress]).toEqual([0, undefined, 12]);
     expect(info.classOneProgress).toBe(12);
-    await p.changeClassTestType(ClassTestType.wrong);
-    expect(ids(p.questionList)).toEqual([31]);
+    expect(toast).toHaveBeenLastCalledWith(BANK_UNAVAILABLE);
+  });
+
+  test('an examination needs a full paper stored', async () => {
+    offline = true;
+    await storeBank(99);
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.test);
+    expect(p.questionList).toHaveLength(0);
+    expect(toast).toHaveBeenLastCalledWith(BANK_UNAVAILABLE);
   });
 });
 
@@ -460,7 +521,7 @@ describe('completing a short bank', () => {
     expect([...ids(p.questionList)].sort()).toEqual([...expected].sort());
   });
 
-  test('a full fetch that fails ends with an empty list and the pop-up closed', async () => {
+  test('a full fetch that fails lists the stored bank and closes the pop-up', async () => {
     const { p } = await shortBank();
     const real = classService.getQuestionList;
     jest
@@ -469,7 +530,7 @@ describe('completing a short bank', () => {
         args?.pageSize === 250 ? Promise.resolve(undefined) : real(subject, args),
       );
     await p.changeClassTestType(ClassTestType.normal);
-    expect([p.questionList.length, popupsOpen]).toEqual([0, 0]);
+    expect([p.questionList.length, p.classTotal, popupsOpen]).toEqual([151, 151, 0]);
     expect((await storedIds()).length).toBe(151);
   });
 });
@@ -678,6 +739,219 @@ describe('mended faults', () => {
     expect(p.questionList.every((q) => q.status === 1)).toBe(true);
     const saved = await db.accountDao.findLocalById(-1);
     expect(saved?.classStatus).toBe(0);
+  });
+});
+
+describe('requests overtaken while a load runs', () => {
+  /** Bank (1, C1) of 30, questions 4 and 5 answered wrong, 6 a favourite. */
+  async function busyEngine(): Promise<{
+    p: ClassProvider;
+    release: () => void;
+    first: Promise<void>;
+  }> {
+    serve(1, 'C1', 30);
+    await storeBank(30);
+    for (const [id, fields] of [
+      [4, { result: 2, myanswer: 'B' }],
+      [5, { result: 2, myanswer: 'C' }],
+      [6, { collect: 1, collectTime: TODAY }],
+    ] as const) {
+      await db.questionDao.updateQuestion(row(id, fields));
+    }
+    const p = await provider();
+    const held = holdFirstRequest();
+    const first = p.changeClassTestType(ClassTestType.normal, { force: true });
+    await held.started;
+    return { p, release: held.release, first };
+  }
+
+  // mode asked for, then the home tab's synchronisation with the subject already current
+  test.each<[ClassTestType, boolean, (p: ClassProvider) => void]>([
+    [
+      ClassTestType.random,
+      false,
+      (p) => {
+        expect(p.questionList).toHaveLength(30);
+        expect(ids(p.questionList)).not.toEqual([...ids(p.questionList)].sort((a, b) => a! - b!));
+      },
+    ],
+    [ClassTestType.wrong, true, (p) => expect(ids(p.questionList)).toEqual([4, 5])],
+    [ClassTestType.collect, true, (p) => expect(ids(p.questionList)).toEqual([6])],
+    [
+      ClassTestType.test,
+      true,
+      (p) => expect([p.questionList.length, p.scorePerQuestion]).toEqual([30, 1]),
+    ],
+  ])(
+    'a switch to %s followed by a change to the current subject still happens',
+    async (mode, force, listed) => {
+      const { p, release, first } = await busyEngine();
+      let atResolution: [ClassTestType | undefined, number, number] | undefined;
+      const asked = p.changeClassTestType(mode, { force }).then(() => {
+        atResolution = [p.nowClassTestType, p.questionList.length, p.nowClassProgress];
+      });
+      const sync = p.changeClassStatus(ClassStatus.one);
+      release();
+      await Promise.all([first, asked, sync]);
+      expect(p.nowClassTestType).toBe(mode);
+      listed(p);
+      // The caller's promise came after its list and position.
+      expect(atResolution).toEqual([mode, p.questionList.length, 1]);
+      expect(p.classChangeCounts[p.getNowId()]).toBe(1);
+    },
+  );
+
+  test('a mode switched to before the first synchronisation stays', async () => {
+    serve(1, 'C1', 30);
+    await storeBank(30);
+    const p = await provider({ classStatus: 0 });
+    await p.changeClassTestType(ClassTestType.random);
+    await p.changeClassStatus(ClassStatus.one, { isFirst: true });
+    expect([p.nowStatus, p.nowClassTestType, p.questionList.length]).toEqual([
+      ClassStatus.one,
+      ClassTestType.random,
+      30,
+    ]);
+    expect(questionRequests()).toEqual([100]);
+  });
+
+  test('the newest subject, licence type and mode win, in the order asked', async () => {
+    serve(1, 'A2', 12);
+    serve(4, 'A2', 8);
+    await storeBank(12, 1, { type: 1 });
+    await storeBank(8, 1, { status: 4, type: 1 });
+    await db.questionDao.updateQuestion(row(3, { status: 4, type: 1, result: 2 }));
+    const { p, release, first } = await busyEngine();
+    const later = [
+      p.changeClassTestType(ClassTestType.random),
+      p.changeClassType(ClassType.classTypeA2B2),
+      p.changeClassStatus(ClassStatus.four),
+      p.changeClassTestType(ClassTestType.wrong, { force: true }),
+      p.changeClassStatus(ClassStatus.four),
+    ];
+    release();
+    await Promise.all([first, ...later]);
+    expect([p.nowStatus, p.nowType, p.nowClassTestType]).toEqual([
+      ClassStatus.four,
+      ClassType.classTypeA2B2,
+      ClassTestType.wrong,
+    ]);
+    expect(p.questionList.map((q) => [q.id, q.status, q.type])).toEqual([[3, 4, 1]]);
+  });
+
+  test('an overtaken caller fails with the load that stands in for its own', async () => {
+    const { p, release, first } = await busyEngine();
+    jest.spyOn(db.questionDao, 'findQuestionsByResult').mockRejectedValue(new Error('disk'));
+    const asked = p.changeClassTestType(ClassTestType.random);
+    const wrong = p.changeClassTestType(ClassTestType.wrong, { force: true });
+    release();
+    await first;
+    await expect(wrong).rejects.toThrow('disk');
+    await expect(asked).rejects.toThrow('disk');
+  });
+});
+
+describe('the move on after an answer', () => {
+  async function answeredAtFive(): Promise<ClassProvider> {
+    serve(1, 'C1', 10);
+    await storeBank(10);
+    for (const id of [1, 2, 3, 4, 6, 7, 8]) {
+      await db.questionDao.updateQuestion(row(id, { result: 2, myanswer: 'B' }));
+    }
+    const p = await provider({ classOneProgress: 5 });
+    await p.changeClassTestType(ClassTestType.normal);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await p.judgeClass(p.questionList[4], 'A');
+    return p;
+  }
+
+  test.each<[string, (p: ClassProvider) => Promise<unknown>]>([
+    ['a load of another list', (p) => p.changeClassTestType(ClassTestType.wrong, { force: true })],
+    [
+      'a reload of the same list',
+      (p) => p.changeClassTestType(ClassTestType.normal, { force: true }),
+    ],
+    ['the answering page going away', async (p) => p.cancelMoveOn()],
+  ])('is dropped by %s', async (_, cancel) => {
+    const p = await answeredAtFive();
+    const counts = () => [p.nowClassRight, p.nowClassWrong];
+    await cancel(p);
+    const before = [p.nowClassProgress, ...counts()];
+    await jest.advanceTimersByTimeAsync(1500);
+    expect([p.nowClassProgress, ...counts()]).toEqual(before);
+    expect(p.classNeedChange).toBeUndefined();
+    // Sequential practice keeps the position it was left at.
+    expect(info.classOneProgress).toBe(5);
+  });
+
+  test('is dropped when the examination ends', async () => {
+    serve(1, 'C1', 120);
+    await storeBank(120);
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.test);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    p.startTest();
+    await p.judgeClass(p.questionList[0], 'B');
+    await p.endTest();
+    await jest.advanceTimersByTimeAsync(1500);
+    expect([p.nowClassProgress, p.classNeedChange]).toEqual([1, undefined]);
+  });
+});
+
+describe('questions never answered', () => {
+  test('two quick answers to a new question lower the count once', async () => {
+    serve(1, 'C1', 5);
+    await storeBank(5);
+    const p = await provider({ classOneTotal: 5 });
+    await p.changeClassTestType(ClassTestType.normal);
+    p.isAutoNextQuestion = false;
+    const [question] = p.questionList;
+    await Promise.all([p.judgeClass(question, 'B'), p.judgeClass(question, 'A')]);
+    await settle();
+    expect(info.classOneLeft).toBe(4);
+    expect((await db.accountDao.findLocalById(-1))?.classOneLeft).toBe(4);
+    // Another new question still counts.
+    await p.judgeClass(p.questionList[1], 'A');
+    expect(info.classOneLeft).toBe(3);
+  });
+});
+
+describe('a hand-in whose record cannot be stored', () => {
+  test('keeps the examination open and paused, tells the user, and may be repeated', async () => {
+    serve(1, 'C1', 120);
+    await storeBank(120);
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.test);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    p.startTest();
+    await jest.advanceTimersByTimeAsync(5000);
+    await p.judgeClass(p.questionList[0], 'A');
+    jest.spyOn(db.scoreDao, 'insertScore').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(p.endTest({ isSubmit: true })).rejects.toThrow('disk full');
+    expect(toast).toHaveBeenLastCalledWith(HAND_IN_FAILED);
+    expect([p.testLeftTime, p.testPause, p.testTimer]).toEqual([2695, true, undefined]);
+    expect(ui.openTestResult).not.toHaveBeenCalled();
+    expect([await db.scoreDao.findScores(1, 0), info.classOneTestNum]).toEqual([[], undefined]);
+
+    // Resumed, the countdown goes on from where it stood; a second hand-in is stored.
+    p.pauseTest();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(p.testLeftTime).toBe(2694);
+    await p.endTest({ isSubmit: true });
+    expect((await db.scoreDao.findScores(1, 0)).map((s) => s.right)).toEqual([1]);
+    expect(ui.openTestResult).toHaveBeenCalledTimes(1);
+    expect(info.classOneTestNum).toBe(1);
+  });
+
+  test('the countdown running out hands in once although a second hand-in overlaps', async () => {
+    serve(1, 'C1', 120);
+    await storeBank(120);
+    const p = await provider();
+    await p.changeClassTestType(ClassTestType.test);
+    p.startTest();
+    await Promise.all([p.endTest({ isSubmit: true }), p.endTest({ isSubmit: true })]);
+    expect(await db.scoreDao.findScores(1, 0)).toHaveLength(1);
   });
 });
 

@@ -39,6 +39,8 @@ export const TEST_SECONDS = 2700;
 export const TEST_FAIL_POINTS = 10;
 export const TEST_PASS_SCORE = 90;
 export const PROGRESS_TIP = '更新题库中，请稍等...';
+export const BANK_UNAVAILABLE = '题库加载失败，请检查网络';
+export const HAND_IN_FAILED = '交卷失败，请重试';
 
 const PAGE_SIZE = 100;
 const MOVE_ON_MS = 1000;
@@ -176,14 +178,20 @@ export class ClassProvider extends ChangeNotifier {
   random: () => number;
   ui: ClassProviderUi;
 
-  // Loads run one at a time, in call order; one still waiting when a newer one is asked for
-  // does not load.
+  // Loads run one at a time, in call order. A request still waiting when a newer one is asked
+  // for sets its subject, licence type or mode without loading; the newest request loads what
+  // they all left wanted, and the overtaken callers wait for it.
   private _lane: Promise<void> = Promise.resolve();
+  private _latest: Promise<void> = Promise.resolve();
   private _loadRequests = 0;
-  /** A change of subject or licence type skipped its load: the list is another bank's. */
+  /** A request skipped its load: the list is not the one the subject, type and mode want. */
   private _listStale = false;
-  /** A started examination not yet handed in or given up. */
+  /** A started examination whose record is not stored yet and that was not given up. */
   private _testOpen = false;
+  private _handingIn = false;
+  private readonly _moveOnTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Questions (bank and id) answered in this run: their first answer is counted already. */
+  private readonly _answeredThisRun = new Set<string>();
 
   constructor(options: ClassProviderOptions = {}) {
     super();
@@ -251,7 +259,8 @@ export class ClassProvider extends ChangeNotifier {
 
   /**
    * Runs `job` after every load asked for before it. A job that a newer request overtook
-   * while it waited is told so (it skips its loading); its caller then waits for the newest.
+   * while it waited is told so: it sets what it wants, marks the list stale and skips its
+   * loading; its caller then waits for (and fails with) the newest request.
    */
   private _inLane(job: (superseded: boolean) => Promise<void>): Promise<void> {
     const ticket = ++this._loadRequests;
@@ -264,7 +273,9 @@ export class ClassProvider extends ChangeNotifier {
       () => undefined,
       () => undefined,
     );
-    return run.then(() => (superseded ? this._lane : undefined));
+    const result = run.then(() => (superseded ? this._latest : undefined));
+    this._latest = result;
+    return result;
   }
 
   async changeClassStatus(
@@ -275,23 +286,26 @@ export class ClassProvider extends ChangeNotifier {
       // "Not enrolled" studies subject one.
       const subject = newStatus === ClassStatus.none ? ClassStatus.one : newStatus;
       const withList = subject === ClassStatus.one || subject === ClassStatus.four;
-      if (subject !== this.nowStatus || (withList && this._listStale)) {
+      const changed = subject !== this.nowStatus;
+      // "Not enrolled" is current from start-up until the home tab's first synchronisation; a
+      // mode loaded before it already holds subject one's bank, and stays.
+      const keepsMode =
+        changed &&
+        this.nowStatus === ClassStatus.none &&
+        subject === ClassStatus.one &&
+        this.nowClassTestType !== undefined;
+      if (changed || (withList && this._listStale)) {
         this.nowStatus = subject;
-        if (withList) {
-          this.nowClassTestType = ClassTestType.normal;
-          this.nowClassProgress =
-            subject === ClassStatus.four ? this.nowClassFourProgress : this.nowClassOneProgress;
-          // The other subject's count must not cut the saved position when the load fails.
-          this.classTotal = undefined;
-          if (!superseded) {
-            await this._load(this._subjectOf(subject), {
-              getAll: !isFirst,
-              examinationType: this.nowExaminationType,
-            });
-            await this.changeNowClassProgress(this.nowClassProgress);
-          } else {
-            this._listStale = true;
+        if (withList && (!keepsMode || this._listStale)) {
+          if (changed && !keepsMode) {
+            this.nowClassTestType = ClassTestType.normal;
+            this.nowClassProgress = this._savedPosition();
+            // The other subject's count must not cut the saved position when the load fails.
+            this.classTotal = undefined;
           }
+          // Unchanged subject, stale list: the mode a skipped request left wanted is loaded.
+          if (superseded) this._listStale = true;
+          else await this._loadAndPlace({ getAll: !isFirst });
         }
       }
       if (isSave) {
@@ -397,7 +411,6 @@ export class ClassProvider extends ChangeNotifier {
     { force = false }: { force?: boolean } = {},
   ): Promise<void> {
     return this._inLane(async (superseded) => {
-      if (superseded) return;
       if (
         testType === this.nowClassTestType &&
         this.questionList.length > 0 &&
@@ -412,22 +425,33 @@ export class ClassProvider extends ChangeNotifier {
       this.classTotal = undefined;
       this.nowClassRight = 0;
       this.nowClassWrong = 0;
-      await this._load(this._subjectOf(this.nowStatus), {
-        examinationType: this.nowExaminationType,
-      });
-      if (testType === ClassTestType.normal) {
-        this.nowClassProgress =
-          this.nowStatus === ClassStatus.four
-            ? this.nowClassFourProgress
-            : this.nowClassOneProgress;
-        await this.changeNowClassProgress(this.nowClassProgress);
-      } else {
-        if (testType === ClassTestType.test) {
-          this.scorePerQuestion = this.nowStatus === ClassStatus.four ? 2 : 1;
-        }
-        await this.changeNowClassProgress(1);
-      }
+      if (superseded) this._listStale = true;
+      else await this._loadAndPlace();
     });
+  }
+
+  /** The saved sequential-practice position of the current subject. */
+  private _savedPosition(): number {
+    return this.nowStatus === ClassStatus.four
+      ? this.nowClassFourProgress
+      : this.nowClassOneProgress;
+  }
+
+  /** Loads the list of the current subject, type and mode, then sets the mode's position. */
+  private async _loadAndPlace(options: QuestionListOptions = {}): Promise<void> {
+    await this._load(this._subjectOf(this.nowStatus), {
+      examinationType: this.nowExaminationType,
+      ...options,
+    });
+    if (this.nowClassTestType === ClassTestType.normal) {
+      this.nowClassProgress = this._savedPosition();
+      await this.changeNowClassProgress(this.nowClassProgress);
+      return;
+    }
+    if (this.nowClassTestType === ClassTestType.test) {
+      this.scorePerQuestion = this.nowStatus === ClassStatus.four ? 2 : 1;
+    }
+    await this.changeNowClassProgress(1);
   }
 
   /** Builds the list of the current mode; ends by bumping the view's reload counter. */
@@ -436,7 +460,8 @@ export class ClassProvider extends ChangeNotifier {
     options: QuestionListOptions = {},
   ): Promise<void> {
     return this._inLane(async (superseded) => {
-      if (!superseded) await this._load(examinationSubject, options);
+      if (superseded) this._listStale = true;
+      else await this._load(examinationSubject, options);
     });
   }
 
@@ -445,6 +470,8 @@ export class ClassProvider extends ChangeNotifier {
     const t = classTypeCode(this.nowType);
     const mode = this.nowClassTestType;
 
+    // A move-on noted for the list being replaced must not act on the new one.
+    this.cancelMoveOn();
     this.nowClassRight = 0;
     this.nowClassWrong = 0;
     this.questionList.length = 0;
@@ -526,7 +553,7 @@ export class ClassProvider extends ChangeNotifier {
       pageNum: 1,
       pageSize,
     });
-    if (!page) return undefined;
+    if (!page) return this._offlineList(s, t, mode);
 
     const total = page.total;
     this.classTotal = total;
@@ -578,10 +605,45 @@ export class ClassProvider extends ChangeNotifier {
         : await dao.findChapters(s, t);
     }
 
+    if (mode !== ClassTestType.test && mode !== ClassTestType.random && total !== undefined) {
+      if (examinationSubject === 1) this.nowClassOneProgressAll = total;
+      else if (examinationSubject === 4) this.nowClassFourProgressAll = total;
+    }
+    return this._drawList(mode, bank, total, s, t, chapters);
+  }
+
+  /**
+   * The mode's list from the stored bank when the service gave no reply: its count stands in
+   * for the bank's size. An examination needs a full paper; with nothing to list the user is
+   * told that the bank could not be loaded.
+   */
+  private async _offlineList(
+    s: number,
+    t: number,
+    mode: ClassTestType | undefined,
+  ): Promise<BuiltList | undefined> {
+    const stored = await this._questionDao.findQuestions(s, t);
+    const enough = mode === ClassTestType.test ? stored.length >= paperSize(s) : stored.length > 0;
+    if (!enough) {
+      showToast(BANK_UNAVAILABLE);
+      return undefined;
+    }
+    return this._drawList(mode, stored, stored.length, s, t);
+  }
+
+  /** The list of a server-backed mode drawn from `bank`; `chapters` when already at hand. */
+  private async _drawList(
+    mode: ClassTestType | undefined,
+    bank: Question[],
+    total: number | undefined,
+    s: number,
+    t: number,
+    chapters?: Chapter[],
+  ): Promise<BuiltList> {
     switch (mode) {
       case ClassTestType.test: {
         // Answers are cleared in memory only, after the bank is written.
-        const paper = shuffleInPlace([...bank], this.random).slice(0, size);
+        const paper = shuffleInPlace([...bank], this.random).slice(0, paperSize(s));
         clearAnswers(paper);
         return { list: paper, chapters: chapters ?? [], total: paper.length, right: 0, wrong: 0 };
       }
@@ -594,13 +656,9 @@ export class ClassProvider extends ChangeNotifier {
           wrong: 0,
         };
       default:
-        if (total !== undefined) {
-          if (examinationSubject === 1) this.nowClassOneProgressAll = total;
-          else if (examinationSubject === 4) this.nowClassFourProgressAll = total;
-        }
         return {
           list: bank,
-          chapters: chapters ?? (await dao.findChapters(s, t)),
+          chapters: chapters ?? (await this._questionDao.findChapters(s, t)),
           total,
           right: countResult(bank, 1),
           wrong: countResult(bank, 2),
@@ -624,10 +682,21 @@ export class ClassProvider extends ChangeNotifier {
     const s = question.status ?? getNowStatusInt(this.nowStatus);
     const t = question.type ?? classTypeCode(this.nowType);
     const dao = this._questionDao;
-    const stored =
-      question.id === undefined ? undefined : await dao.findQuestionById(question.id, s, t);
+    // A quick second answer reads the row before the first one's write: only the first
+    // answer of the run may find it unanswered.
+    const key = `${s}/${t}/${question.id}`;
+    const firstThisRun = !this._answeredThisRun.has(key);
+    this._answeredThisRun.add(key);
+    let stored: Question | undefined;
+    try {
+      stored =
+        question.id === undefined ? undefined : await dao.findQuestionById(question.id, s, t);
+    } catch (error) {
+      if (firstThisRun) this._answeredThisRun.delete(key);
+      throw error;
+    }
 
-    if (stored && stored.result === undefined) {
+    if (firstThisRun && stored && stored.result === undefined) {
       this._countFirstAnswer(s);
       await this._saveLocalInfo();
     }
@@ -687,11 +756,19 @@ export class ClassProvider extends ChangeNotifier {
   /** Turns to the next question a second later, unless the user moved on meanwhile. */
   private _moveOn(): void {
     const next = this.nowClassProgress + 1;
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this._moveOnTimers.delete(timer);
       if (this.nowClassProgress >= next) return;
       this.classNeedChange = true;
       this.changeNowClassProgress(next).catch(logFailure('changeNowClassProgress'));
     }, MOVE_ON_MS);
+    this._moveOnTimers.add(timer);
+  }
+
+  /** Drops the move-ons still waiting; called when the answering page goes away. */
+  cancelMoveOn(): void {
+    for (const timer of this._moveOnTimers) clearTimeout(timer);
+    this._moveOnTimers.clear();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -740,27 +817,46 @@ export class ClassProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stops the countdown; `isSubmit` hands the examination in (once) and opens the result. */
+  /**
+   * Stops the countdown; `isSubmit` hands the examination in (once) and opens the result. A
+   * hand-in whose record cannot be stored leaves the examination open and paused, as it was
+   * before, and tells the user.
+   */
   async endTest({ isSubmit = false }: { isSubmit?: boolean } = {}): Promise<void> {
+    this.cancelMoveOn();
+    if (this._handingIn) return;
+    const left = this.testLeftTime;
     this._cancelTimer();
     this.testLeftTime = 0;
     const open = this._testOpen;
-    this._testOpen = false;
+    if (!isSubmit) this._testOpen = false;
     if (!isSubmit || !open) return;
 
     const score = this.nowClassRight * this.scorePerQuestion;
     const subject = getNowStatusInt(this.nowStatus);
-    await Global.instance.database.scoreDao.insertScore(
-      new Score({
-        wrong: this.nowClassWrong,
-        right: this.nowClassRight,
-        startTime: this.testStartTime,
-        endTime: this.now(),
-        score,
-        status: subject,
-        type: classTypeCode(this.nowType),
-      }),
-    );
+    this._handingIn = true;
+    try {
+      await Global.instance.database.scoreDao.insertScore(
+        new Score({
+          wrong: this.nowClassWrong,
+          right: this.nowClassRight,
+          startTime: this.testStartTime,
+          endTime: this.now(),
+          score,
+          status: subject,
+          type: classTypeCode(this.nowType),
+        }),
+      );
+    } catch (error) {
+      this.testLeftTime = left;
+      this.testPause = true;
+      showToast(HAND_IN_FAILED);
+      this.notifyListeners();
+      throw error;
+    } finally {
+      this._handingIn = false;
+    }
+    this._testOpen = false;
     await this.getScores();
     this.ui.openTestResult();
     this._addToStatistics(subject, score);

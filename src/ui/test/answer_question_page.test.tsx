@@ -167,6 +167,16 @@ describe('page view', () => {
     expect(screen.getByTestId('bottom-right')).toHaveTextContent('1');
     expect(screen.getByTestId('bottom-wrong')).toHaveTextContent('0');
   });
+
+  test('a move on still waiting when the page goes away is dropped', async () => {
+    const { classProvider } = preparePractice({ questions: makeQuestions(5) });
+    const { unmount } = open();
+    fireEvent.press(screen.getByTestId('option-0-A'));
+    await act(async () => {});
+    unmount();
+    advance(1500);
+    expect([classProvider.nowClassProgress, classProvider.classNeedChange]).toEqual([1, undefined]);
+  });
 });
 
 describe('bottom bar', () => {

@@ -128,6 +128,9 @@ export function AnswerQuestionPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A move on still waiting belongs to this page.
+  useEffect(() => () => classProvider.cancelMoveOn(), [classProvider]);
+
   // A jump request (an automatic move on, a tap on the answer sheet) turns the page view.
   useEffect(() => {
     const onChange = () => {

@@ -15,12 +15,12 @@ jest.mock('../../config/global', () => ({
   Global: {
     instance: {
       updateLocalInfo: () => mockUpdateLocalInfo(),
-      database: { questionDao: {} },
+      database: { questionDao: { findQuestions: () => Promise.resolve([]) } },
     },
   },
 }));
 jest.mock('../../config/routes', () => ({ navigatorKey: {}, pop: jest.fn() }));
-// No reply from the service: every load ends with an empty list.
+// No reply from the service and nothing stored: every load ends with an empty list.
 jest.mock('../../model/net/class_service', () => ({
   getQuestionList: jest.fn(() => Promise.resolve(undefined)),
   getChapterList: jest.fn(() => Promise.resolve(undefined)),
