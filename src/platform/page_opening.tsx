@@ -39,11 +39,7 @@ export function OpeningPage({
   }, [open, navigation, transitionMs]);
 
   return (
-    <View
-      testID={open ? undefined : 'page-opening'}
-      style={{ flex: 1 }}
-      pointerEvents={open ? 'auto' : 'none'}
-    >
+    <View style={{ flex: 1 }} pointerEvents={open ? 'auto' : 'none'}>
       {children}
     </View>
   );
