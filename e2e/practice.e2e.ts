@@ -280,6 +280,69 @@ test('the wrong-answer list holds the question answered wrongly', async () => {
   await back(page);
 });
 
+test('a mouse drag that starts on a picture turns the page', async () => {
+  const questions = bank(session);
+  const at = questions.findIndex((q, i) => i > 5 && q.pic !== null);
+  expect(at).toBeGreaterThan(0);
+  await page.getByTestId('entry-sequential').click();
+  await jumpWithSheet(page, at + 1);
+  await expectShown(page, at, questions[at]);
+  const picture = await page.getByTestId(`question-pic-${at}`).boundingBox();
+  if (!picture) throw new Error('the picture is not shown');
+  const y = picture.y + picture.height / 2;
+  await page.mouse.move(picture.x + picture.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(picture.x + picture.width * 0.1, y + 10, { steps: 12 });
+  await page.mouse.up();
+  await expectPosition(page, `${at + 2} / 1600`);
+  await expectShown(page, at + 1, questions[at + 1]);
+  await back(page);
+});
+
+test('two entries tapped during a slow load open one answering page, in the mode of the first', async () => {
+  await control(session, { delay: { path: QUESTIONS, ms: 1500 } });
+  await page.getByTestId('menu-item-随机练习').click();
+  await page.getByTestId('entry-sequential').click();
+  await page.getByTestId('entry-favourites').click();
+  await control(session, { delay: { path: QUESTIONS, ms: 0 } });
+  await page.getByTestId('answer-question-page').waitFor();
+  await page.waitForTimeout(800);
+  expect(await page.getByTestId('answer-question-page').count()).toBe(1);
+  await expect(page.getByTestId('common-bar-title').last().textContent()).resolves.toBe('随机练习');
+  await shot(session, 'practice-two-entries');
+
+  // The page on screen follows the answer sheet and the automatic move on.
+  await jumpWithSheet(page, 3);
+  await expectPosition(page, '3 / 1600');
+  await page.getByTestId('question-text-2').waitFor({ state: 'visible' });
+  await back(page);
+  await page.getByTestId('class-one-page').waitFor();
+});
+
+test('a double tap on "开始考试" starts the examination and opens nothing over it', async () => {
+  await page.getByTestId('entry-examination').click();
+  await page.getByTestId('start-test-page').waitFor();
+  await page.waitForTimeout(400);
+  const button = await page.getByTestId('start-test-button').boundingBox();
+  if (!button) throw new Error('no start button');
+  const x = button.x + button.width / 2;
+  const y = button.y + button.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(120);
+  await page.mouse.click(x, y);
+  await page.getByTestId('answer-question-page').waitFor();
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('common-bar-title').last().textContent()).resolves.toBe('模拟考试');
+  expect(await page.getByTestId('answer-sheet').count()).toBe(0);
+  expect(await page.getByTestId('cancel-test-dialog').count()).toBe(0);
+  expect(await page.getByTestId('confirm-test-dialog').count()).toBe(0);
+  await shot(session, 'exam-double-tap-start');
+  await page.getByTestId('common-bar-back').click();
+  await page.getByText('放弃本次考试', { exact: true }).click();
+  await page.getByTestId('answer-question-page').waitFor({ state: 'detached' });
+  await page.getByTestId('main-page').waitFor();
+});
+
 test('a mock examination counts down, pauses behind its windows and can be given up', async () => {
   await page.getByTestId('entry-examination').click();
   await page.getByTestId('start-test-button').click();

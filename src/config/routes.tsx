@@ -9,6 +9,7 @@ import { SimpleInfoType } from '../model/info/simple_info_type';
 import * as navigation from '../platform/navigation';
 import { navigatorKey, routeArgument, type RouteParams } from '../platform/navigation';
 import { currentOS } from '../platform/os';
+import { OpeningPage } from '../platform/page_opening';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
@@ -254,7 +255,9 @@ function RoutePage({ route }: Pick<Props, 'route'>) {
   const [pageRoute] = useState(() =>
     onGenerateRoute({ name: route.name, arguments: routeArgument(route) }),
   );
-  return pageRoute ? pageRoute.builder() : null;
+  return pageRoute ? (
+    <OpeningPage transitionMs={pageRoute.transitionDuration}>{pageRoute.builder()}</OpeningPage>
+  ) : null;
 }
 
 function RouteScreen({ route }: Props) {

@@ -136,6 +136,8 @@ export function AnswerQuestionDetailPage({ index }: { index: number }) {
           source={{ uri: question.pic }}
           cachePolicy="memory-disk"
           contentFit="contain"
+          // On web a mouse drag that starts on the picture turns the page.
+          draggable={false}
           style={{ width: '100%', height: w(360), marginTop: w(24) }}
         />
       ) : null}

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { makeChapters, makeQuestions, preparePractice } from '../../../test/practice_fixture';
@@ -110,15 +110,34 @@ describe('page view', () => {
     expect(builtPages()).toEqual(pages);
   });
 
-  test('an empty list shows an empty page, "0 / 0" and no favourite', () => {
+  test('an empty list shows an empty page, the position over 0 and no favourite', () => {
     const { classProvider } = preparePractice({ questions: [], progress: 3, total: null });
     open();
     expect(screen.getByTestId('answer-pages-empty')).toBeTruthy();
-    expect(position()).toHaveTextContent('0 / 0');
+    expect(position()).toHaveTextContent('3 / 0', { exact: true });
     expect(screen.getByTestId('bottom-favourite-mark-0')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-favourite'));
     expect(screen.getByTestId('bottom-favourite-mark-0')).toBeTruthy();
     expect(classProvider.questionList).toHaveLength(0);
+  });
+
+  test.each<[string, ClassTestType, number, number | null, number, string]>([
+    [
+      'sequential practice without a total keeps its position',
+      ClassTestType.normal,
+      40,
+      null,
+      12,
+      '12 / 0',
+    ],
+    ['a total reads as it is', ClassTestType.normal, 40, 1600, 12, '12 / 1600'],
+    ['a total of 0 still shows the position', ClassTestType.random, 0, 0, 1, '1 / 0'],
+    ['an empty examination paper reads "0 / 0"', ClassTestType.test, 0, null, 1, '0 / 0'],
+    ['an examination paper without a total', ClassTestType.test, 100, null, 7, '7 / 0'],
+  ])('position: %s', (_name, mode, count, total, progress, text) => {
+    preparePractice({ mode, questions: makeQuestions(count), total, progress });
+    open();
+    expect(position()).toHaveTextContent(text, { exact: true });
   });
 
   test('a reload of the list rebuilds the page view with the new pages', () => {
@@ -266,7 +285,7 @@ describe('back navigation', () => {
   }
   const Stack = createStackNavigator();
 
-  function openInStack() {
+  function openInStack(pages = 1) {
     render(
       <>
         <NavigationContainer ref={navigatorKey}>
@@ -278,32 +297,41 @@ describe('back navigation', () => {
         <PopupHost />
       </>,
     );
-    act(() => {
-      push(ANSWER_ROUTE).catch(() => {});
-    });
+    for (let i = 0; i < pages; i++) {
+      act(() => {
+        push(ANSWER_ROUTE).catch(() => {});
+      });
+    }
     act(() => jest.runOnlyPendingTimers());
   }
 
-  test('in a running examination the back key opens the give-up window and the page stays', async () => {
-    const { classProvider } = preparePractice({
-      mode: ClassTestType.test,
-      questions: makeQuestions(100),
-    });
-    classProvider.startTest();
-    openInStack();
-    act(() => navigatorKey.goBack());
-    expect(routeNames()).toEqual(['home', ANSWER_ROUTE]);
-    expect(screen.getByTestId('cancel-test-dialog')).toBeTruthy();
-    expect(classProvider.testPause).toBe(true);
+  test.each([
+    ['with time left', 2700, '剩余时间 44:59'],
+    ['in its last second, before the hand-in tick', 1, '剩余时间 00:00'],
+  ])(
+    'in an examination %s the back key opens the give-up window and the page stays',
+    async (_name, seconds, shown) => {
+      const { classProvider } = preparePractice({
+        mode: ClassTestType.test,
+        questions: makeQuestions(100),
+      });
+      classProvider.startTest({ seconds });
+      openInStack();
+      expect(screen.getByTestId('countdown')).toHaveTextContent(shown);
+      act(() => navigatorKey.goBack());
+      expect(routeNames()).toEqual(['home', ANSWER_ROUTE]);
+      expect(screen.getByTestId('cancel-test-dialog')).toBeTruthy();
+      expect(classProvider.testPause).toBe(true);
 
-    // Giving up ends the examination without a score and leaves the page.
-    fireEvent.press(screen.getByText('放弃本次考试'));
-    await act(async () => {});
-    act(() => jest.runOnlyPendingTimers());
-    expect(routeNames()).toEqual(['home']);
-    expect(classProvider.testLeftTime).toBe(0);
-    expect(classProvider.testTimer).toBeUndefined();
-  });
+      // Giving up ends the examination without a score and leaves the page.
+      fireEvent.press(screen.getByText('放弃本次考试'));
+      await act(async () => {});
+      act(() => jest.runOnlyPendingTimers());
+      expect(routeNames()).toEqual(['home']);
+      expect(classProvider.testLeftTime).toBe(0);
+      expect(classProvider.testTimer).toBeUndefined();
+    },
+  );
 
   test('in practice the back key leaves the page at once', () => {
     preparePractice({ mode: ClassTestType.testWrong, questions: makeQuestions(3) });
@@ -311,5 +339,27 @@ describe('back navigation', () => {
     act(() => navigatorKey.goBack());
     expect(routeNames()).toEqual(['home']);
     expect(screen.queryByTestId('cancel-test-dialog')).toBeNull();
+  });
+
+  test('with two answering pages on the stack only the one on top follows jump requests', () => {
+    const { classProvider } = preparePractice({ questions: makeQuestions(30) });
+    openInStack(2);
+    expect(routeNames()).toEqual(['home', ANSWER_ROUTE, ANSWER_ROUTE]);
+    const pagesOf = (at: number) =>
+      within(screen.getAllByTestId('answer-question-page', { includeHiddenElements: true })[at])
+        .queryAllByTestId(/^pager-page-\d+$/, { includeHiddenElements: true })
+        .map((v) => Number(String(v.props.testID).slice('pager-page-'.length)));
+
+    // A tap on a cell of the answer sheet, then an automatic move on.
+    for (const target of [20, 21]) {
+      act(() => {
+        classProvider.changeToNext(true);
+        classProvider.changeNowClassProgress(target).catch(() => {});
+      });
+      advance(100);
+      expect(pagesOf(1)).toEqual([target - 2, target - 1, target]);
+      expect(pagesOf(0)).toEqual([0, 1]);
+    }
+    expect(classProvider.classNeedChange).toBe(false);
   });
 });

@@ -49,11 +49,6 @@ export function leftTimeText(seconds: number): string {
   return `剩余时间 ${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 
-/** A started examination that is neither handed in nor given up. */
-function examinationOpen(classProvider: ClassProvider): boolean {
-  return classProvider.nowClassTestType === ClassTestType.test && classProvider.testLeftTime > 0;
-}
-
 /**
  * The one screen on which every practice mode and the mock examination are answered: the
  * current list of `ClassProvider` as a page view from the current position, with the mode's
@@ -131,24 +126,29 @@ export function AnswerQuestionPage() {
   // A move on still waiting belongs to this page.
   useEffect(() => () => classProvider.cancelMoveOn(), [classProvider]);
 
-  // A jump request (an automatic move on, a tap on the answer sheet) turns the page view.
+  // A jump request (an automatic move on, a tap on the answer sheet) turns the page view; it
+  // is meant for the page on top, so a page covered by another leaves it alone.
   useEffect(() => {
     const onChange = () => {
       if (!classProvider.classNeedChange) return;
+      if (navigation && !navigation.isFocused()) return;
       classProvider.changeToNext(false);
       scroll2Page(classProvider.nowClassProgress - 1);
     };
     classProvider.addListener(onChange);
     return () => classProvider.removeListener(onChange);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [classProvider]);
+  }, [classProvider, navigation]);
 
-  // Leaving a running examination goes through the give-up window; the rest leave at once.
+  // In the examination the back key goes through the give-up window, up to the last second;
+  // in the other modes it leaves at once. The window's own leave is a pop, not the back key.
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (event) => {
-      const type = event.data.action.type;
-      if ((type === 'GO_BACK' || type === 'POP') && examinationOpen(classProvider)) {
+      if (
+        event.data.action.type === 'GO_BACK' &&
+        classProvider.nowClassTestType === ClassTestType.test
+      ) {
         event.preventDefault();
         dialogs.cancelTestDialog(navigatorKey);
       }

@@ -73,11 +73,14 @@ describe('the plain sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  test('an empty list: no cells, "0 / 0", no favourite', () => {
-    preparePractice({ questions: [], total: null });
+  test.each<[string, ClassTestType, string]>([
+    ['in practice the position over 0', ClassTestType.random, '1 / 0'],
+    ['an empty paper "0 / 0"', ClassTestType.test, '0 / 0'],
+  ])('an empty list: no cells, %s, no favourite', (_name, mode, text) => {
+    preparePractice({ mode, questions: [], total: null });
     openSheet();
     expect(cells()).toEqual([]);
-    expect(screen.getByTestId('sheet-position')).toHaveTextContent('0 / 0');
+    expect(screen.getByTestId('sheet-position')).toHaveTextContent(text, { exact: true });
     expect(screen.getByTestId('sheet-favourite-mark-0')).toBeTruthy();
   });
 

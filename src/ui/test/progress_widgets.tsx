@@ -2,7 +2,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { useNotifier, useSelector, useSelector2 } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
-import { ClassProvider } from '../../provider/class_provider';
+import { ClassProvider, ClassTestType } from '../../provider/class_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { RIGHT_COLOR, WRONG_COLOR } from './state_colors';
 
@@ -39,17 +39,17 @@ export function RightWrongCounts({ prefix }: { prefix: string }) {
   );
 }
 
-/** "position / total"; an absent value reads 0, and an empty paper reads "0 / 0". */
+/** "position / total"; an absent total reads 0, and an empty examination paper "0 / 0". */
 export function PositionText({ prefix }: { prefix: string }) {
-  const [position, total] = useSelector2(ClassProvider, ClassProvider, (c) => [
-    c.nowClassProgress,
-    c.classTotal,
-  ]);
+  const text = useSelector(ClassProvider, (c) => {
+    const emptyPaper = c.nowClassTestType === ClassTestType.test && c.questionList.length === 0;
+    return emptyPaper ? '0 / 0' : `${c.nowClassProgress} / ${c.classTotal ?? 0}`;
+  });
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <Icon image="icon_suijilianxi_timu" />
       <Text testID={`${prefix}-position`} style={LABEL}>
-        {`${total ? (position ?? 0) : 0} / ${total ?? 0}`}
+        {text}
       </Text>
     </View>
   );

@@ -240,6 +240,22 @@ describe('"开始考试"', () => {
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
+  test('while the switch runs, "成绩单" and the avatar are ignored', async () => {
+    const provider = engine(ClassStatus.one, ClassType.classTypeC1C2C3, 1);
+    const { fn, finish } = deferredSwitch();
+    provider.changeClassTestType = fn;
+    jest.spyOn(provider, 'startTest').mockImplementation(() => {});
+    show(provider, new UserInfo({ userType: -1 }));
+
+    fireEvent.press(screen.getByText('开始考试'));
+    fireEvent.press(screen.getByText('成绩单'));
+    fireEvent.press(screen.getByTestId('start-test-avatar'));
+    finish();
+    await flush();
+    expect(push).not.toHaveBeenCalled();
+    expect(replace.mock.calls).toEqual([['/ui/test/AnswerQuestionPage']]);
+  });
+
   test('a failed switch starts nothing and the page stays; a later tap tries again', async () => {
     const provider = engine(ClassStatus.one, ClassType.classTypeC1C2C3, 1);
     const first = deferredSwitch();

@@ -15,6 +15,7 @@ import {
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { commonBar } from '../../utils/widget/common_widget';
 import { FAIL_COLOR } from './test_record_format';
+import { type GuardedTap, useTapGuard } from './tap_guard';
 import { UserAvatar, avatarTapped } from './test_avatar';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';
@@ -34,14 +35,14 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => console.log(`${what} failed: ${String(e)}`);
 }
 
-function AvatarBlock() {
+function AvatarBlock({ run }: { run: GuardedTap }) {
   const user = useSelector(UserInfoProvider, (u) => u.userInfo);
   const name = user?.userType === -1 ? '点击登录' : (user?.nickname ?? '');
   return (
     <Pressable
       testID="start-test-avatar"
       accessibilityRole="button"
-      onPress={() => avatarTapped(user)}
+      onPress={() => run(() => avatarTapped(user), 'avatar')}
       style={{ alignSelf: 'center', alignItems: 'center' }}
     >
       <View
@@ -87,7 +88,7 @@ function RuleBox({ label, children }: { label: string; children: ReactNode }) {
 export function StartTestPage() {
   const provider = useNotifier(ClassProvider);
   const [licence] = useState(() => (provider.nowType ? LICENCE_LABELS[provider.nowType] : ''));
-  const starting = useRef(false);
+  const started = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -101,18 +102,15 @@ export function StartTestPage() {
   const points = provider.scorePerQuestion > 0 ? provider.scorePerQuestion : four ? 2 : 1;
   const limit = Math.trunc(TEST_FAIL_POINTS / points);
 
+  // One pending flag for the page's entries; once started, the page starts nothing more.
+  const run = useTapGuard();
+
   const start = async () => {
-    if (starting.current) return;
-    starting.current = true;
-    try {
-      await provider.changeClassTestType(ClassTestType.test);
-    } catch (e) {
-      logFailure('changeClassTestType')(e);
-      starting.current = false;
-      return;
-    }
+    if (started.current) return;
+    await provider.changeClassTestType(ClassTestType.test);
     // Left by its back arrow meanwhile: nothing starts.
     if (!mounted.current) return;
+    started.current = true;
     provider.startTest();
     replaceNamed(ANSWER_QUESTION_ROUTE).catch(logFailure(`replace ${ANSWER_QUESTION_ROUTE}`));
   };
@@ -124,9 +122,11 @@ export function StartTestPage() {
         <Pressable
           testID="start-test-scores"
           accessibilityRole="link"
-          onPress={() => {
-            pushNamed(TEST_SCORE_ROUTE).catch(logFailure(`push ${TEST_SCORE_ROUTE}`));
-          }}
+          onPress={() =>
+            run(() => {
+              pushNamed(TEST_SCORE_ROUTE).catch(logFailure(`push ${TEST_SCORE_ROUTE}`));
+            }, 'records')
+          }
           style={{
             position: 'absolute',
             right: 0,
@@ -152,7 +152,7 @@ export function StartTestPage() {
         />
         {/* Drawn over the top of the rules card. */}
         <View style={{ marginTop: w(50), zIndex: 1 }}>
-          <AvatarBlock />
+          <AvatarBlock run={run} />
         </View>
         <View
           style={{
@@ -190,9 +190,7 @@ export function StartTestPage() {
         <Pressable
           testID="start-test-button"
           accessibilityRole="button"
-          onPress={() => {
-            start().catch(logFailure('start the examination'));
-          }}
+          onPress={() => run(start, 'changeClassTestType')}
           style={{
             marginTop: w(60),
             marginHorizontal: w(60),

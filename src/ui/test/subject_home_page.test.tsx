@@ -251,6 +251,30 @@ describe.each(SUBJECTS)('$name home page', (subject) => {
     },
   );
 
+  test('while one entry switches, taps on every other entry of the page are ignored', async () => {
+    const { provider, switchTo, finish } = engine();
+    show(subject, provider);
+    fireEvent.press(screen.getByTestId('menu-item-随机练习'));
+    for (const testID of [
+      'entry-sequential',
+      'entry-examination',
+      'entry-wrong',
+      'entry-favourites',
+      `menu-item-${subject.guide[0]}`,
+      'menu-item-交通标志',
+      'menu-item-考试记录',
+      'score-card',
+    ]) {
+      fireEvent.press(screen.getByTestId(testID));
+    }
+    expect(switchTo.mock.calls).toEqual([[ClassTestType.random]]);
+    await finish();
+    // One answering page, in the mode of the entry tapped first.
+    expect(push.mock.calls).toEqual([['/ui/test/AnswerQuestionPage']]);
+    fireEvent.press(screen.getByTestId('entry-sequential'));
+    expect(switchTo).toHaveBeenLastCalledWith(ClassTestType.normal);
+  });
+
   test('a running examination is reopened as it is, without a mode switch', () => {
     const { provider, switchTo } = engine();
     provider.testLeftTime = 1;

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { pushNamed } from '../../config/routes';
@@ -11,6 +11,7 @@ import { showToast } from '../../platform/toast';
 import { ClassProvider, ClassTestType } from '../../provider/class_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { getCommonTitle, getMenuItem } from '../../utils/widget/common_widget';
+import { useTapGuard } from './tap_guard';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';
 export const START_TEST_ROUTE = '/ui/test/StartTestPage';
@@ -88,23 +89,6 @@ function Progress({ fields, testID }: { fields: SubjectFields; testID: string })
       {`${position}/${size}`}
     </Text>
   );
-}
-
-/**
- * A tap handler that ignores taps while its own previous run is still pending, so that a
- * double tap does not switch twice or open a page twice.
- */
-function useGuardedTap(action: () => Promise<void>, what: string): () => void {
-  const pending = useRef(false);
-  return () => {
-    if (pending.current) return;
-    pending.current = true;
-    action()
-      .catch(logFailure(what))
-      .finally(() => {
-        pending.current = false;
-      });
-  };
 }
 
 function ScoreRow({ label, unit, children }: { label: string; unit: string; children: ReactNode }) {
@@ -201,38 +185,45 @@ export function SubjectHomePage({
   guide: SubjectGuide;
 }) {
   const classProvider = useNotifier(ClassProvider);
+  // While one entry's switch runs, every entry of the page waits for it.
+  const run = useTapGuard();
 
-  const sequential = useGuardedTap(async () => {
-    await classProvider.changeClassTestType(ClassTestType.normal);
-    open(ANSWER_QUESTION_ROUTE);
-  }, 'sequential practice');
-
-  const examination = useGuardedTap(async () => {
-    if (classProvider.testLeftTime < 1) {
-      await classProvider.changeClassTestType(ClassTestType.test, { force: true });
-      open(START_TEST_ROUTE);
-    } else {
-      // A running or paused examination: back to it, on its own list.
+  const sequential = () =>
+    run(async () => {
+      await classProvider.changeClassTestType(ClassTestType.normal);
       open(ANSWER_QUESTION_ROUTE);
-    }
-  }, 'mock examination');
+    }, 'sequential practice');
 
-  const random = useGuardedTap(async () => {
-    await classProvider.changeClassTestType(ClassTestType.random);
-    open(ANSWER_QUESTION_ROUTE);
-  }, 'random practice');
+  const examination = () =>
+    run(async () => {
+      if (classProvider.testLeftTime < 1) {
+        await classProvider.changeClassTestType(ClassTestType.test, { force: true });
+        open(START_TEST_ROUTE);
+      } else {
+        // A running or paused examination: back to it, on its own list.
+        open(ANSWER_QUESTION_ROUTE);
+      }
+    }, 'mock examination');
 
-  const wrong = useGuardedTap(async () => {
-    await classProvider.changeClassTestType(ClassTestType.wrong, { force: true });
-    if (classProvider.questionList.length > 0) open(ANSWER_QUESTION_ROUTE);
-    else showToast('本科目没有错题');
-  }, 'wrong answers');
+  const random = () =>
+    run(async () => {
+      await classProvider.changeClassTestType(ClassTestType.random);
+      open(ANSWER_QUESTION_ROUTE);
+    }, 'random practice');
 
-  const favourites = useGuardedTap(async () => {
-    await classProvider.changeClassTestType(ClassTestType.collect, { force: true });
-    if (classProvider.questionList.length > 0) open(ANSWER_QUESTION_ROUTE);
-    else showToast('本科目还没有收藏');
-  }, 'favourites');
+  const wrong = () =>
+    run(async () => {
+      await classProvider.changeClassTestType(ClassTestType.wrong, { force: true });
+      if (classProvider.questionList.length > 0) open(ANSWER_QUESTION_ROUTE);
+      else showToast('本科目没有错题');
+    }, 'wrong answers');
+
+  const favourites = () =>
+    run(async () => {
+      await classProvider.changeClassTestType(ClassTestType.collect, { force: true });
+      if (classProvider.questionList.length > 0) open(ANSWER_QUESTION_ROUTE);
+      else showToast('本科目还没有收藏');
+    }, 'favourites');
 
   const valueStyle = { fontSize: sp(32), fontWeight: 'bold' as const, color: VALUE_COLOR };
 
@@ -248,7 +239,7 @@ export function SubjectHomePage({
       <Pressable
         testID="score-card"
         accessibilityRole="button"
-        onPress={() => open(TEST_SCORE_ROUTE)}
+        onPress={() => run(() => open(TEST_SCORE_ROUTE), 'score card')}
         style={{
           flexDirection: 'row',
           alignItems: 'center',
@@ -316,13 +307,15 @@ export function SubjectHomePage({
           backgroundColor: '#FFFFFF',
         }}
       >
-        {getMenuItem(guide.caption, guide.image, () => open(SIMPLE_INFO_ROUTE, guide.type))}
+        {getMenuItem(guide.caption, guide.image, () =>
+          run(() => open(SIMPLE_INFO_ROUTE, guide.type), 'guide'),
+        )}
         {getMenuItem('随机练习', 'assets/images/icon_shouye_lianxi.png', random)}
         {getMenuItem('交通标志', 'assets/images/icon_shouye_jiaogui.png', () =>
-          open(SIGN_TYPE_LIST_ROUTE),
+          run(() => open(SIGN_TYPE_LIST_ROUTE), 'traffic signs'),
         )}
         {getMenuItem('考试记录', 'assets/images/icon_shouye_kaoshi.png', () =>
-          open(TEST_SCORE_ROUTE),
+          run(() => open(TEST_SCORE_ROUTE), 'examination records'),
         )}
       </View>
 

@@ -219,6 +219,17 @@ describe('the review of the wrong answers', () => {
     expect(visibleToasts()).toEqual([]);
   });
 
+  test('while the switch runs, a tap on the user block is ignored', async () => {
+    const { provider } = show([record(80)], new UserInfo({ userType: -1 }));
+    const fn = withSwitch(provider, [{ id: 7 }]);
+    fireEvent.press(screen.getByText('立即查看'));
+    fireEvent.press(screen.getByTestId('result-user'));
+    fireEvent.press(screen.getByText('立即查看'));
+    await flush();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls).toEqual([['/ui/test/AnswerQuestionPage']]);
+  });
+
   test('no wrong answer: the toast, and the page stays', async () => {
     const { provider } = show([record(100)]);
     const fn = withSwitch(provider, []);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -22,6 +22,7 @@ import {
   timeUsed,
   timeUsedClock,
 } from './test_record_format';
+import { type GuardedTap, useTapGuard } from './tap_guard';
 import { UserAvatar, avatarTapped } from './test_avatar';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';
@@ -96,13 +97,13 @@ function ScoreDial({ record, passed }: { record: Score | undefined; passed: bool
   );
 }
 
-function UserBlock({ passed }: { passed: boolean }) {
+function UserBlock({ passed, run }: { passed: boolean; run: GuardedTap }) {
   const user = useSelector(UserInfoProvider, (u) => u.userInfo);
   return (
     <Pressable
       testID="result-user"
       accessibilityRole="button"
-      onPress={() => avatarTapped(user)}
+      onPress={() => run(() => avatarTapped(user), 'avatar')}
       style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}
     >
       <View style={{ padding: w(4), borderRadius: w(48), backgroundColor: '#FFFFFF' }}>
@@ -166,20 +167,15 @@ export function TestResultPage() {
     return { record, passed: isPassed(record), clock: timeUsedClock(record) };
   });
   const { record, passed, clock } = shown;
-  const reviewing = useRef(false);
+  // One pending flag for the page's entries.
+  const run = useTapGuard();
 
   const review = async () => {
-    if (reviewing.current) return;
-    reviewing.current = true;
-    try {
-      await provider.changeClassTestType(ClassTestType.testWrong);
-      if (provider.questionList.length > 0) {
-        pushNamed(ANSWER_QUESTION_ROUTE).catch(logFailure(`push ${ANSWER_QUESTION_ROUTE}`));
-      } else {
-        showToast('本次测试没有错题');
-      }
-    } finally {
-      reviewing.current = false;
+    await provider.changeClassTestType(ClassTestType.testWrong);
+    if (provider.questionList.length > 0) {
+      pushNamed(ANSWER_QUESTION_ROUTE).catch(logFailure(`push ${ANSWER_QUESTION_ROUTE}`));
+    } else {
+      showToast('本次测试没有错题');
     }
   };
 
@@ -207,7 +203,7 @@ export function TestResultPage() {
               alignItems: 'center',
             }}
           >
-            <UserBlock passed={passed} />
+            <UserBlock passed={passed} run={run} />
             <Text testID="result-time" style={{ fontSize: sp(28), color: '#FFFFFF' }}>
               {`用时${clock}`}
             </Text>
@@ -217,9 +213,7 @@ export function TestResultPage() {
         <Pressable
           testID="result-review"
           accessibilityRole="button"
-          onPress={() => {
-            review().catch(logFailure('changeClassTestType'));
-          }}
+          onPress={() => run(review, 'changeClassTestType')}
           style={{
             flexDirection: 'row',
             alignItems: 'center',
