@@ -5,6 +5,9 @@ const uiIgnore = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')}))`,
 ];
 
+// Dates are local: every test runs in the users' time zone, whatever the machine's.
+process.env.TZ = 'Asia/Shanghai';
+
 module.exports = {
   // A cold first render under jest-expo can take seconds on a busy machine.
   testTimeout: 30000,

@@ -11,6 +11,7 @@ import { classProviderUi } from './provider/class_provider_ui';
 import { InfoProvider } from './provider/info_provider';
 import { UserInfoProvider } from './provider/user_info_provider';
 import { UtilProvider } from './provider/util_provider';
+import { showSignUpDialog } from './utils/widget/sign_up_dialog';
 
 /** The application-wide notifiers, outermost first. */
 export const APP_NOTIFIERS = [UserInfoProvider, ClassProvider, UtilProvider, InfoProvider] as const;
@@ -39,6 +40,7 @@ function hasNativeHost(): boolean {
 export function main(): void {
   if (!hasNativeHost()) installDefaultHost();
   lookup(ClassProvider).ui = classProviderUi;
+  lookup(UserInfoProvider).signUpDialog = showSignUpDialog;
   registerRootComponent(Root);
   if (isAndroid()) {
     StatusBar.setBackgroundColor?.('transparent');

@@ -14,6 +14,7 @@ import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
 import { MainPage } from '../ui/main_page';
+import { SignUpPage } from '../ui/mine/sign_up_page';
 import { ChangeClassPage } from '../ui/test/change_class_page';
 import { TestScorePage } from '../ui/test/test_score_page';
 import { TestResultPage } from '../ui/test/test_result_page';
@@ -159,7 +160,7 @@ const ROUTES: Record<string, RouteEntry> = {
       });
     },
   },
-  '/ui/mine/signUpPage': { page: () => placeholder('/ui/mine/signUpPage') },
+  '/ui/mine/signUpPage': { page: () => <SignUpPage /> },
   '/ui/mine/AboutPage': { page: () => placeholder('/ui/mine/AboutPage') },
   '/ui/mine/FeedbackPage': { page: () => placeholder('/ui/mine/FeedbackPage') },
   '/ui/ads/openscreenad/OpenScreenAdPage': {

@@ -1,10 +1,11 @@
 import { differenceInCalendarDays, format, isValid, parse, subDays } from 'date-fns';
 
 import { Global } from '../config/global';
-import type { SignIn, UserInfo } from '../model/account/user_info';
+import { SignIn, type UserInfo } from '../model/account/user_info';
 import { appStart, login, logOut } from '../model/net/account_service';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { PopupHandle } from '../platform/popup';
+import { showToast } from '../platform/toast';
 
 const DAY = 'yyyy-MM-dd';
 
@@ -26,6 +27,13 @@ export function runLength(row: SignIn, reference: Date): number {
   return Math.max(1, differenceInCalendarDays(end, start) + 1);
 }
 
+/** The calendar day before a "yyyy-MM-dd" day. */
+function dayBefore(day: string, reference: Date): string {
+  return format(subDays(parse(day, DAY, reference), 1), DAY);
+}
+
+export const SIGN_UP_FAILED = '签到失败，请稍后重试';
+
 /** The account state: the current user, their check-in rows and the current run of days. */
 export class UserInfoProvider extends ChangeNotifier {
   userInfo: UserInfo | undefined;
@@ -35,6 +43,10 @@ export class UserInfoProvider extends ChangeNotifier {
   signInDays: number | undefined;
   /** The open check-in result pop-up. */
   signInWindow: PopupHandle | undefined;
+  /** Opens the check-in result pop-up; the application installs its dialog at start-up. */
+  signUpDialog: (account: UserInfoProvider) => PopupHandle | undefined = () => undefined;
+
+  private signingUp: Promise<void> | undefined;
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
@@ -91,10 +103,53 @@ export class UserInfoProvider extends ChangeNotifier {
 
     const now = this.now();
     const today = format(now, DAY);
-    const yesterday = format(subDays(parse(today, DAY, now), 1), DAY);
-    const row = byDate.get(today) ?? byDate.get(yesterday);
+    const row = byDate.get(today) ?? byDate.get(dayBefore(today, now));
     this.signInDays = row ? runLength(row, now) : undefined;
     this.notifyListeners();
+  }
+
+  /**
+   * Today's check-in: continues the run that ended yesterday or starts one, then shows the
+   * result. A tap while one runs joins it; a failed write stores nothing and says so.
+   */
+  signUp(): Promise<void> {
+    this.signingUp ??= this.checkIn().finally(() => {
+      this.signingUp = undefined;
+    });
+    return this.signingUp;
+  }
+
+  private async checkIn(): Promise<void> {
+    const uid = this.userInfo?.id;
+    if (uid === undefined) return;
+    const now = this.now();
+    const today = format(now, DAY);
+    if (!this.signIns.has(today)) {
+      const row = new SignIn({ uid, date: today, startDate: today, endDate: today });
+      const yesterday = this.signIns.get(dayBefore(today, now));
+      try {
+        const dao = Global.instance.database.accountDao;
+        if (yesterday) {
+          row.startDate = yesterday.startDate ?? yesterday.date;
+          // A copy, so that the shown row stays as it is should the write fail; a row from
+          // before the run columns existed gets its own day as the run's first.
+          const continued = new SignIn({
+            ...yesterday,
+            startDate: row.startDate,
+            endDate: undefined,
+          });
+          await dao.updateSignAndInsertSignIn(continued, row);
+        } else {
+          await dao.insertSignIn(row);
+        }
+        await this.updateSignIn();
+      } catch (e) {
+        console.log('signUp failed: ' + String(e));
+        showToast(SIGN_UP_FAILED);
+        return;
+      }
+    }
+    this.signInWindow = this.signUpDialog(this);
   }
 
   private async adopt(user: UserInfo | undefined): Promise<void> {

@@ -192,6 +192,13 @@ export class _$AccountDao implements AccountDao {
   async updateSign(signIn: SignIn): Promise<void> {
     await this.db.run(signInTable.update, signInTable.updateValues(signIn));
   }
+
+  updateSignAndInsertSignIn(previous: SignIn, signIn: SignIn): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(signInTable.update, signInTable.updateValues(previous));
+      await tx.run(signInTable.insert, signInTable.insertValues(signIn));
+    });
+  }
 }
 
 /** Records handed to a replacement must belong to the bank it replaces. */

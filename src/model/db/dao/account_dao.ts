@@ -31,4 +31,6 @@ export interface AccountDao {
   /** A row without `id` gets the next id from SQLite (not written back into the record). */
   insertSignIn(signIn: SignIn): Promise<void>;
   updateSign(signIn: SignIn): Promise<void>;
+  /** `updateSign(previous)` and `insertSignIn(signIn)` in one transaction: both or neither. */
+  updateSignAndInsertSignIn(previous: SignIn, signIn: SignIn): Promise<void>;
 }
