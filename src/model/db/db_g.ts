@@ -194,9 +194,9 @@ export class _$AccountDao implements AccountDao {
   }
 
   updateSignAndInsertSignIn(previous: SignIn, signIn: SignIn): Promise<void> {
-    return this.db.transaction(async (tx) => {
-      await tx.run(signInTable.update, signInTable.updateValues(previous));
-      await tx.run(signInTable.insert, signInTable.insertValues(signIn));
+    return this.transaction(async (dao) => {
+      await dao.updateSign(previous);
+      await dao.insertSignIn(signIn);
     });
   }
 }
