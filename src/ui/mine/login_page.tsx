@@ -17,7 +17,6 @@ import { WeChatManager } from '../../utils/manager/wechat_manager';
 import { assetImage } from '../../utils/widget/asset_images';
 
 const PAGE_BACKGROUND = '#F5F6FA';
-const HEADER_RATIO = 720 / 460;
 const NOT_AGREED = '请阅读并同意《用户协议》和《隐私政策》';
 
 function logFailure(what: string): (e: unknown) => void {
@@ -189,7 +188,7 @@ export function LoginPage({ canBack }: { canBack?: boolean }) {
               testID="login-header"
               source={assetImage('assets/images/image_login.png')}
               resizeMode="cover"
-              style={{ width: '100%', aspectRatio: HEADER_RATIO }}
+              style={{ width: w(720), height: w(460) }}
             />
             <Text
               style={{

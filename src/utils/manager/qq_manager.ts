@@ -56,7 +56,8 @@ export class QQManager {
     QQManager.successHandle = callback as ResultHandle;
     QQManager.tencent
       .login(['get_simple_userinfo'])
-      .catch((error: unknown) => QQManager._failed(`QQ login: ${String(error)}`));
+      .catch((error: unknown) => QQManager._failed(`QQ login: ${String(error)}`))
+      .catch(logFailure('QQ sign-in'));
   }
 
   /** Shares the model to a QQ chat, whatever `scene` says. */

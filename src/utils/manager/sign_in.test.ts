@@ -141,7 +141,7 @@ describe.each<[Chain, string, () => unknown, { toasts: readonly string[]; outcom
   [
     'wx',
     'the profile is an error object',
-    () => wxNext('/sns/userinfo', { errcode: 40003, errmsg: 'invalid openid' }),
+    () => wxNext('/sns/userinfo', { errcode: 40003, errmsg: 'invalid openid', openid: 'o1' }),
     FAILED,
   ],
   ['wx', 'WeChat is unreachable', () => control({ outage: true }), FAILED],
@@ -232,6 +232,13 @@ describe.each<[Chain, number, object]>([
     expect(logs).toContain('true');
     expect(logs.join('\n')).not.toContain(user.token!);
   });
+});
+
+test('a sign-in without a callback only prints its result', async () => {
+  await lookup(UserInfoProvider).loginWx();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(visibleToasts()).toEqual(['绑定成功']);
+  expect(logs).toContain('true');
 });
 
 describe('the WeChat authorisation state', () => {

@@ -57,12 +57,15 @@ export class WeChatManager {
     WeChatManager.successHandle = callback as ResultHandle;
     const state = secureRandomText();
     WeChatManager._pendingState = state;
-    WeChatManager.wechat.sendAuth(['snsapi_userinfo'], state).then(
-      (sent) => {
-        if (!sent) WeChatManager._failed('WeChat refused the authorisation request');
-      },
-      (error: unknown) => WeChatManager._failed(`WeChat authorisation: ${String(error)}`),
-    );
+    WeChatManager.wechat
+      .sendAuth(['snsapi_userinfo'], state)
+      .then(
+        (sent) => {
+          if (!sent) WeChatManager._failed('WeChat refused the authorisation request');
+        },
+        (error: unknown) => WeChatManager._failed(`WeChat authorisation: ${String(error)}`),
+      )
+      .catch(logFailure('WeChat sign-in'));
   }
 
   static share(scene: number, callback: (result: string) => void, model: ShareModel): void {
