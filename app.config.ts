@@ -16,7 +16,13 @@ export default (): ExpoConfig => ({
   android: { package: PACKAGE_NAME, versionCode: BUILD_NUMBER, softwareKeyboardLayoutMode: 'pan' },
   ios: { bundleIdentifier: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
   web: { bundler: 'metro', output: 'single', name: 'Brivanta' },
-  plugins: ['expo-sqlite', 'expo-status-bar', 'expo-image', 'expo-video'],
+  plugins: [
+    'expo-sqlite',
+    'expo-status-bar',
+    'expo-image',
+    'expo-video',
+    'expo-apple-authentication',
+  ],
   // What the package information falls back to where the platform gives none (web).
   extra: {
     settings: readSettings(),

@@ -35,6 +35,8 @@ module.exports = {
         '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',
         '^expo-application$': '<rootDir>/test/stubs/expo_application.ts',
         '^expo-device$': '<rootDir>/test/stubs/expo_device.ts',
+        '^expo-crypto$': '<rootDir>/test/stubs/expo_crypto.ts',
+        '^expo-apple-authentication$': '<rootDir>/test/stubs/expo_apple_authentication.ts',
         '^expo-sqlite$': '<rootDir>/test/stubs/expo_sqlite.ts',
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',

@@ -12,9 +12,15 @@ const DEFAULTS = {
   nativeViewPrefix: 'com.brivanta.app',
   // Base address of WeChat's web API; empty means the page's own origin on web.
   wechatApiUrl: '',
-  // WeChat AppID and AppSecret of the application.
+  // WeChat AppID and AppSecret of the application, and its universal link (iOS).
   wechatAppId: 'wx-dev-appid',
   wechatAppSecret: 'wx-dev-secret',
+  wechatUniversalLink: 'https://app.brivanta.com/wechat/',
+  // QQ AppID of the application.
+  qqAppId: '1112345678',
+  // The user agreement and the privacy policy; an address starting with "/" is on the service.
+  userAgreementUrl: '/agreement/user.html',
+  privacyPolicyUrl: '/agreement/privacy.html',
 };
 
 function envName(key) {

@@ -80,16 +80,26 @@ function cover(n: number, play: boolean): string {
   );
 }
 
-function avatar(): string {
+// The default avatar first, then the pictures of the sample accounts.
+const AVATAR_COLOURS = [
+  ['#DCE4FF', '#8AA0FF'],
+  ['#FFE3D6', '#F08A5D'],
+  ['#D8F3E3', '#3FAE72'],
+  ['#FFF1C9', '#E0A82E'],
+  ['#F1DDF7', '#A45FC0'],
+];
+
+function avatar(n: number): string {
+  const [back, figure] = AVATAR_COLOURS[(n - AVATAR_PIC) % AVATAR_COLOURS.length];
   return svg(
-    '<circle cx="50" cy="50" r="50" fill="#DCE4FF"/><circle cx="50" cy="39" r="17" fill="#8AA0FF"/>' +
-      '<path d="M17 86 C22 66 36 59 50 59 C64 59 78 66 83 86 C74 95 62 100 50 100 C38 100 26 95 17 86 Z" fill="#8AA0FF"/>',
-    '#DCE4FF',
+    `<circle cx="50" cy="50" r="50" fill="${back}"/><circle cx="50" cy="39" r="17" fill="${figure}"/>` +
+      `<path d="M17 86 C22 66 36 59 50 59 C64 59 78 66 83 86 C74 95 62 100 50 100 C38 100 26 95 17 86 Z" fill="${figure}"/>`,
+    back,
   );
 }
 
 function pictureSvg(n: number): string {
-  if (n >= AVATAR_PIC) return avatar();
+  if (n >= AVATAR_PIC) return avatar(n);
   if (n >= VIDEO_PIC) return cover(n, true);
   if (n >= NEWS_PIC) return cover(n, false);
   if (n >= LAMP_PIC) return lamp(n);

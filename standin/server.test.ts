@@ -229,6 +229,8 @@ describe('accounts', () => {
     expect((await call('/commonpay/personal/login', { userType: 2, openid: 'o1' })).data.id).toBe(
       wx.id,
     );
+    const apple = (await call('/commonpay/personal/login', { userType: 4, openid: 'a.1' })).data;
+    expect(apple).toMatchObject({ userType: 4, nickname: `驾友${apple.id}` });
     const quit = await call('/commonconfig/personal/quit', { token: wx.token, ids: [wx.id] });
     expect(quit.data.userType).toBe(-1);
     expect(standin.state.users.has(wx.id)).toBe(false);
@@ -295,7 +297,7 @@ describe('utility replies', () => {
     });
   });
 
-  test('advertisement server and WeChat speak plain JSON', async () => {
+  test('the advertisement server speaks plain JSON', async () => {
     const ads = await fetch(`${standin.url}/LR_WaterMark/AppData/GetAllAdList?appName=a&channel=b`);
     expect(await ads.json()).toEqual({ code: 200, msg: 'success', data: [] });
     const info = await fetch(
@@ -304,23 +306,52 @@ describe('utility replies', () => {
     );
     expect(((await info.json()) as any).data.F_BeianCode).toEqual(expect.any(String));
     expect(standin.state.requests.at(-1)!.params).toEqual({ F_Package: 'p' });
+  });
+});
 
-    const token = (await (
-      await fetch(
-        `${standin.url}/sns/oauth2/access_token?appid=wx1&secret=s&grant_type=authorization_code&code=c`,
-      )
-    ).json()) as any;
-    expect(token.access_token).toEqual(expect.any(String));
-    const profile = (await (
-      await fetch(
-        `${standin.url}/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`,
-      )
-    ).json()) as any;
-    expect(profile).toMatchObject({ openid: token.openid, nickname: expect.any(String) });
-    const refused = (await (
-      await fetch(`${standin.url}/sns/userinfo?access_token=x&openid=y`)
-    ).json()) as any;
-    expect(refused.errcode).toBe(40001);
+describe("WeChat's web API", () => {
+  const wechat = async (path: string, query: Record<string, string>) =>
+    (await (await fetch(`${standin.url}${path}?${new URLSearchParams(query)}`)).json()) as any;
+  const exchange = (code: string, secret = settings().wechatAppSecret) =>
+    wechat('/sns/oauth2/access_token', {
+      appid: settings().wechatAppId,
+      secret,
+      grant_type: 'authorization_code',
+      code,
+    });
+
+  test('exchanges a code once for a token that reads the profile', async () => {
+    const token = await exchange('code-1');
+    expect(token).toMatchObject({ access_token: expect.any(String), openid: expect.any(String) });
+    const profile = await wechat('/sns/userinfo', {
+      access_token: token.access_token,
+      openid: token.openid,
+    });
+    expect(profile).toMatchObject({
+      openid: token.openid,
+      nickname: '林小满',
+      headimgurl: `${standin.url}/standin/pic/304.png`,
+    });
+    expect((await exchange('code-1')).errcode).toBe(40163);
+    expect((await exchange('code-2')).openid).toBe(token.openid);
+  });
+
+  test('answers errors as WeChat does', async () => {
+    expect((await exchange('code-3', 'another-secret')).errcode).toBe(40125);
+    expect((await wechat('/sns/userinfo', { access_token: 'x', openid: 'y' })).errcode).toBe(40001);
+    await control({ next: { path: '/sns/userinfo', status: 0, data: { openid: 'o-only' } } });
+    expect(await wechat('/sns/userinfo', {})).toEqual({ openid: 'o-only' });
+  });
+});
+
+describe('agreement pages', () => {
+  test.each([
+    ['/agreement/user.html', '用户协议'],
+    ['/agreement/privacy.html', '隐私政策'],
+  ])('%s is served', async (path, title) => {
+    const response = await fetch(standin.url + path);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toContain(`<h1>${title}</h1>`);
   });
 });
 

@@ -5,6 +5,7 @@
 //   POST /__standin/control with a JSON body holding any of
 //     {"next": {"path": "/examination/driver/questions/list", "status": 40001, "msg": "...",
 //               "httpStatus"?: 500, "data"?: ...}}   the next reply on that path (queued)
+//        (on WeChat's paths a given "data" is the whole reply)
 //     {"delay": {"path": "...", "ms": 2000}}         every reply on that path waits (0 ends it)
 //     {"outage": true | "drop" | false}               service calls answer HTTP 503 / are dropped
 //     {"adList": [...]}                               entries of the advertisement list
@@ -18,15 +19,17 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { format } from 'date-fns';
 
+import { agreementPage } from './agreements';
 import { bankKey, makeSampleData, type SampleData } from './data';
 import { picturePng } from './png';
+import { WeChatState, wechatReply, type WeChatSettings } from './wechat';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('../config/settings.js') as {
   readSettings: (env?: NodeJS.ProcessEnv) => StandinSettings;
 };
 
-export interface StandinSettings {
+export interface StandinSettings extends WeChatSettings {
   aesKey: string;
 }
 
@@ -90,8 +93,7 @@ export interface StandinState {
   delays: Map<string, number>;
   outage: boolean | 'drop';
   nextUserId: number;
-  /** WeChat access tokens handed out, with their open ids. */
-  wechatTokens: Map<string, string>;
+  wechat: WeChatState;
 }
 
 export interface Standin {
@@ -207,7 +209,7 @@ function newUser(params: Params, ctx: Context, userType: number, openid?: string
     userType,
     mobile: textParam(params.mobile) ?? null,
     openid: openid ?? (userType === -1 ? `guest_${randomUUID().slice(0, 13)}` : null),
-    nickname: textParam(params.nickname) ?? (userType === -1 ? `游客${id}` : null),
+    nickname: textParam(params.nickname) ?? (userType === -1 ? `游客${id}` : `驾友${id}`),
     avatar: textParam(params.avatar) ?? ctx.state.data.avatarPath,
     shareCode: 'BV' + id.toString(36).toUpperCase(),
     deviceType: intParam(params.deviceType) ?? null,
@@ -411,42 +413,6 @@ function adReply(path: string, query: URLSearchParams, body: string, ctx: Contex
   }
 }
 
-function wechatReply(path: string, query: URLSearchParams, ctx: Context): unknown {
-  if (path === '/sns/oauth2/access_token') {
-    const appid = query.get('appid');
-    if (!appid || !query.get('secret') || !query.get('code')) {
-      return { errcode: 40029, errmsg: 'invalid code' };
-    }
-    // One WeChat account per application id.
-    const openid = 'o' + Buffer.from(appid).toString('hex').slice(0, 20).padEnd(27, 'x');
-    const token = 'WX_' + randomUUID().replace(/-/g, '');
-    ctx.state.wechatTokens.set(token, openid);
-    return {
-      access_token: token,
-      expires_in: 7200,
-      refresh_token: 'WXR_' + randomUUID().replace(/-/g, ''),
-      openid,
-      scope: 'snsapi_userinfo',
-      unionid: 'u' + openid.slice(1),
-    };
-  }
-  const openid = ctx.state.wechatTokens.get(query.get('access_token') ?? '');
-  if (!openid || openid !== query.get('openid')) {
-    return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' };
-  }
-  return {
-    openid,
-    nickname: '微信用户',
-    sex: 1,
-    province: '广东',
-    city: '广州',
-    country: '中国',
-    headimgurl: ctx.base + '/standin/pic/304.png',
-    privilege: [],
-    unionid: 'u' + openid.slice(1),
-  };
-}
-
 // Files.
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -534,7 +500,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
-  const aesKey = options.settings?.aesKey ?? readSettings().aesKey;
+  const app = { ...readSettings(), ...options.settings };
+  const aesKey = app.aesKey;
   if (Buffer.byteLength(aesKey, 'latin1') !== 16) throw new Error('aesKey must be 16 characters');
   const seed = options.seed ?? 20240601;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -551,7 +518,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     delays: new Map(),
     outage: false,
     nextUserId: FIRST_USER_ID,
-    wechatTokens: new Map(),
+    wechat: new WeChatState(),
   };
 
   const timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -576,7 +543,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     state.delays.clear();
     state.outage = false;
     state.nextUserId = FIRST_USER_ID;
-    state.wechatTokens.clear();
+    state.wechat.reset();
   }
 
   function control(body: unknown) {
@@ -677,6 +644,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         const page = `<!doctype html><meta charset="utf-8"><title>${item.title}</title><h1>${item.title}</h1><p>${item.src} ${item.time}</p>`;
         return sendText(res, 200, page, 'text/html');
       }
+      const agreement = agreementPage(path);
+      if (agreement) return sendText(res, 200, agreement, 'text/html');
       return serveStatic(res, staticRoot, path);
     }
 
@@ -739,11 +708,13 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         return sendJson(res, status, reply);
       }
       if (kind === 'ad') return sendJson(res, status, { code: next.status, msg: next.msg ?? '' });
-      return sendJson(res, status, { errcode: next.status, errmsg: next.msg ?? '' });
+      return sendJson(res, status, next.data ?? { errcode: next.status, errmsg: next.msg ?? '' });
     }
 
     if (kind === 'ad') return sendJson(res, 200, adReply(path, url.searchParams, body, ctx));
-    if (kind === 'wechat') return sendJson(res, 200, wechatReply(path, url.searchParams, ctx));
+    if (kind === 'wechat') {
+      return sendJson(res, 200, wechatReply(path, url.searchParams, state.wechat, app, base));
+    }
 
     const reply = service!(entry.params, ctx);
     const out: Params = { status: reply.status ?? 200, msg: reply.msg ?? '操作成功' };

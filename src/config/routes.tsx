@@ -15,6 +15,7 @@ import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
 import { MainPage } from '../ui/main_page';
 import { SignUpPage } from '../ui/mine/sign_up_page';
+import { LoginPage } from '../ui/mine/login_page';
 import { ChangeClassPage } from '../ui/test/change_class_page';
 import { TestScorePage } from '../ui/test/test_score_page';
 import { TestResultPage } from '../ui/test/test_result_page';
@@ -155,9 +156,11 @@ const ROUTES: Record<string, RouteEntry> = {
     map: true,
     page: (arg) => {
       const map = arg as ArgMap | undefined;
-      return placeholder('/ui/mine/LoginPage', {
-        canBack: nonEmpty(map) ? value<boolean>(map, 'canBack', isBool, 'true or false') : true,
-      });
+      return (
+        <LoginPage
+          canBack={nonEmpty(map) ? value<boolean>(map, 'canBack', isBool, 'true or false') : true}
+        />
+      );
     },
   },
   '/ui/mine/signUpPage': { page: () => <SignUpPage /> },

@@ -1,4 +1,5 @@
 import * as Device from 'expo-device';
+import { Platform } from 'react-native';
 
 /** What the application reads of an Android device. */
 export interface AndroidDeviceInfo {
@@ -21,4 +22,18 @@ export async function getAndroidDeviceInfo(): Promise<AndroidDeviceInfo> {
     sdkInt: Device.platformApiLevel ?? 0,
     id: Device.osBuildId ?? '',
   };
+}
+
+/** What the application reads of an iOS device. */
+export interface IosDeviceInfo {
+  /** iOS version, e.g. "17.5". */
+  systemVersion: string;
+}
+
+// What a browser posing as iOS reports: a system recent enough for every iOS feature.
+const STAND_IN_IOS_VERSION = '17.5';
+
+export async function getIosDeviceInfo(): Promise<IosDeviceInfo> {
+  if (Platform.OS !== 'ios') return { systemVersion: STAND_IN_IOS_VERSION };
+  return { systemVersion: Device.osVersion ?? '' };
 }

@@ -9,6 +9,10 @@ export interface Settings {
   wechatApiUrl: string;
   wechatAppId: string;
   wechatAppSecret: string;
+  wechatUniversalLink: string;
+  qqAppId: string;
+  userAgreementUrl: string;
+  privacyPolicyUrl: string;
 }
 
 let overrides: Partial<Settings> = {};

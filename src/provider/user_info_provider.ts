@@ -6,8 +6,24 @@ import { appStart, login, logOut } from '../model/net/account_service';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { PopupHandle } from '../platform/popup';
 import { showToast } from '../platform/toast';
+import { AppleManager } from '../utils/manager/apple_manager';
+import { QQManager } from '../utils/manager/qq_manager';
+import { WeChatManager } from '../utils/manager/wechat_manager';
 
 const DAY = 'yyyy-MM-dd';
+
+export interface SignInOptions {
+  /** Learns whether the sign-in succeeded. */
+  f?: (ok: boolean) => void;
+}
+
+/** Calls `f` with every result of a sign-in, then prints the result. */
+function reporter(f: ((ok: boolean) => void) | undefined): (ok: boolean) => void {
+  return (ok) => {
+    f?.(ok);
+    console.log(String(ok));
+  };
+}
 
 function parseDay(text: string | undefined, reference: Date): Date | undefined {
   if (!text) return undefined;
@@ -150,6 +166,26 @@ export class UserInfoProvider extends ChangeNotifier {
       }
     }
     this.signInWindow = this.signUpDialog(this);
+  }
+
+  /** Starts the WeChat sign-in; completes once it has started. */
+  async loginWx({ f }: SignInOptions = {}): Promise<void> {
+    WeChatManager.login(reporter(f));
+  }
+
+  /** Starts the QQ sign-in; completes once it has started. */
+  async loginQQ({ f }: SignInOptions = {}): Promise<void> {
+    QQManager.login(reporter(f));
+  }
+
+  /**
+   * Starts Sign in with Apple; completes once it has started. A cancelled or failed request
+   * calls `f` with nothing; `onEnd` learns that the sign-in is over, however it ended.
+   */
+  async loginApple({ f, onEnd }: SignInOptions & { onEnd?: () => void } = {}): Promise<void> {
+    AppleManager.login(reporter(f))
+      .catch((e: unknown) => console.log('Sign in with Apple failed: ' + String(e)))
+      .finally(() => onEnd?.());
   }
 
   private async adopt(user: UserInfo | undefined): Promise<void> {

@@ -1,5 +1,50 @@
-// Temporary: the Sign in with Apple manager of the account issue replaces this file.
+import { login } from '../../model/net/account_service';
+import { appleSignIn } from '../../platform/apple_sign_in';
+import { lookup } from '../../platform/provider';
+import { secureRandomText } from '../../platform/secure_random';
+import { showToast } from '../../platform/toast';
+import { UserInfoProvider } from '../../provider/user_info_provider';
+import { finishSignIn, type ResultHandle } from './sign_in_result';
+
+const APPLE_USER_TYPE = 4;
+
+/** Sign in with Apple; all state is static, for the whole run. */
 export class AppleManager {
+  private static _userInfoProvider: UserInfoProvider | undefined;
+  /** The latest sign-in's callback. */
+  static successHandle: ResultHandle | undefined;
+
   /** Keeps the account state for the Apple sign-in. */
-  static bind(): void {}
+  static bind(): void {
+    AppleManager._userInfoProvider = lookup(UserInfoProvider);
+  }
+
+  /**
+   * Signs in with Apple. A cancelled or failed request ends the returned future with its error
+   * and calls nothing back; a credential for another request's state is a failed sign-in.
+   */
+  static async login(callback: (ok: boolean) => void): Promise<void> {
+    AppleManager.successHandle = callback as ResultHandle;
+    const nonce = secureRandomText();
+    const state = secureRandomText();
+    const credential = await appleSignIn().signIn({ scopes: ['email', 'fullName'], nonce, state });
+    if (credential.state !== state) {
+      console.log('Sign in with Apple answered another request');
+      showToast('绑定失败');
+      AppleManager.successHandle?.(false);
+      return;
+    }
+    const user = await login({
+      userType: APPLE_USER_TYPE,
+      openid: credential.user,
+      nickname: credential.email,
+    });
+    finishSignIn(user, AppleManager._userInfoProvider, AppleManager.successHandle);
+  }
+
+  /** Tests start from a fresh manager. */
+  static resetForTests(): void {
+    AppleManager._userInfoProvider = undefined;
+    AppleManager.successHandle = undefined;
+  }
 }

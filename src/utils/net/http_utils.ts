@@ -72,7 +72,7 @@ export class HttpUtils {
 }
 
 /** The service address setting; empty means the page's own origin on web. */
-function serviceAddress(): string {
+export function serviceAddress(): string {
   const url = settings().serviceUrl;
   if (url) return url;
   return typeof window !== 'undefined' && window.location ? window.location.origin : '';

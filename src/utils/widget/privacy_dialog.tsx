@@ -6,11 +6,20 @@ import { Global } from '../../config/global';
 import { showPopup } from '../../platform/popup';
 import { sp, w } from '../../platform/screen';
 import { themeColor } from '../../config/theme';
+import { QQManager } from '../manager/qq_manager';
+import { WeChatManager } from '../manager/wechat_manager';
+
+/** The sign-in SDKs start once the user has agreed. */
+function registerSdks(): void {
+  WeChatManager.initWechat().catch((e: unknown) => console.log(`initWechat failed: ${String(e)}`));
+  QQManager.initConfig().catch((e: unknown) => console.log(`initConfig failed: ${String(e)}`));
+}
 
 export async function showPrivacyDialog(callback: () => void): Promise<void> {
   const global = Global.instance;
   if (global.localInfo?.readAggrement === true) {
     callback();
+    registerSdks();
     return;
   }
   showPopup<void>(
@@ -43,6 +52,7 @@ export async function showPrivacyDialog(callback: () => void): Promise<void> {
               await global.updateLocalInfo(global.localInfo);
               handle.close();
               callback();
+              registerSdks();
             }}
             style={{
               flex: 1,

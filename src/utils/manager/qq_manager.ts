@@ -1,0 +1,139 @@
+import { login } from '../../model/net/account_service';
+import type { ShareModel } from '../../model/other/share_model';
+import { lookup } from '../../platform/provider';
+import {
+  qqSdk,
+  QQ_SUCCESS,
+  type QQLoginResponse,
+  type QQSdk,
+  type QQShareResponse,
+  type QQUserInfo,
+} from '../../platform/qq_sdk';
+import { settings } from '../../platform/settings';
+import { showToast } from '../../platform/toast';
+import type { Unsubscribe } from '../../platform/wechat_sdk';
+import { UserInfoProvider } from '../../provider/user_info_provider';
+import { loggable } from '../net/redact';
+import { finishSignIn, logFailure, type ResultHandle } from './sign_in_result';
+
+const QQ_USER_TYPE = 3;
+const QQ_CHAT = 0;
+
+/** QQ sign-in and sharing; all state is static, for the whole run. */
+export class QQManager {
+  private static _tencent: QQSdk | undefined;
+  /** The openid of the last successful login response. */
+  static openId = '';
+  /** QQ is installed; read once, at registration. */
+  static isInstalled = false;
+  /** The latest sign-in's or share's callback; every later response goes to it. */
+  static successHandle: ResultHandle | undefined;
+  private static _userInfoProvider: UserInfoProvider | undefined;
+  private static _unsubscribe: Unsubscribe[] = [];
+
+  private static get tencent(): QQSdk {
+    QQManager._tencent ??= qqSdk();
+    return QQManager._tencent;
+  }
+
+  /** Registers with the SDK, listens to its responses and reads whether QQ is installed. */
+  static async initConfig(): Promise<void> {
+    QQManager._userInfoProvider = lookup(UserInfoProvider);
+    const tencent = QQManager.tencent;
+    await tencent.registerApp(settings().qqAppId);
+    for (const stop of QQManager._unsubscribe) stop();
+    QQManager._unsubscribe = [
+      tencent.onLoginResponse((response) => {
+        QQManager._logined(response).catch(logFailure('QQ sign-in'));
+      }),
+      tencent.onShareResponse(QQManager._shareFinished),
+    ];
+    QQManager.isInstalled = await tencent.isInstalled();
+  }
+
+  /** Starts the QQ login; `callback` learns whether the sign-in succeeded. */
+  static login(callback: (ok: boolean) => void): void {
+    QQManager.successHandle = callback as ResultHandle;
+    QQManager.tencent
+      .login(['get_simple_userinfo'])
+      .catch((error: unknown) => QQManager._failed(`QQ login: ${String(error)}`))
+      .catch(logFailure('QQ sign-in'));
+  }
+
+  /** Shares the model to a QQ chat, whatever `scene` says. */
+  static share(
+    scene: number,
+    callback: (response: QQShareResponse) => void,
+    model: ShareModel,
+  ): void {
+    QQManager.successHandle = callback as ResultHandle;
+    QQManager._shareUrl(QQ_CHAT, model);
+  }
+
+  private static _shareUrl(_scene: number, model: ShareModel): void {
+    QQManager.tencent
+      .shareWebPage({
+        scene: QQ_CHAT,
+        title: model.title,
+        summary: model.description,
+        targetUrl: model.url,
+      })
+      .catch(logFailure('QQ share'));
+  }
+
+  private static async _logined(response: QQLoginResponse | undefined): Promise<void> {
+    if (!response || response.ret !== QQ_SUCCESS || !response.openid || !response.accessToken) {
+      QQManager._failed(`QQ login ended with ${response?.ret}`);
+      return;
+    }
+    QQManager.openId = response.openid;
+    let profile: QQUserInfo | undefined;
+    try {
+      profile = await QQManager.tencent.getUserInfo(
+        settings().qqAppId,
+        response.openid,
+        response.accessToken,
+      );
+    } catch (error) {
+      QQManager._failed(`QQ profile: ${String(error)}`);
+      return;
+    }
+    if (!profile || profile.ret !== QQ_SUCCESS) {
+      QQManager._failed(`QQ profile ended with ${profile?.ret}`);
+      return;
+    }
+    QQManager._getUserInfo(profile).catch(logFailure('QQ sign-in'));
+  }
+
+  private static async _getUserInfo(profile: QQUserInfo): Promise<void> {
+    const user = await login({
+      userType: QQ_USER_TYPE,
+      openid: QQManager.openId,
+      avatar: profile.figureurl_qq_1,
+      nickname: profile.nickname,
+    });
+    console.log('resultLogin' + (user ? loggable(user) : 'null'));
+    finishSignIn(user, QQManager._userInfoProvider, QQManager.successHandle);
+  }
+
+  private static _shareFinished(response: QQShareResponse): void {
+    QQManager.successHandle?.(response);
+  }
+
+  private static _failed(why: string): void {
+    console.log(why);
+    showToast('绑定失败');
+    QQManager.successHandle?.(false);
+  }
+
+  /** Tests start from a fresh manager. */
+  static resetForTests(): void {
+    for (const stop of QQManager._unsubscribe) stop();
+    QQManager._unsubscribe = [];
+    QQManager._tencent = undefined;
+    QQManager.openId = '';
+    QQManager.isInstalled = false;
+    QQManager.successHandle = undefined;
+    QQManager._userInfoProvider = undefined;
+  }
+}
