@@ -22,3 +22,14 @@ export async function getAndroidDeviceInfo(): Promise<AndroidDeviceInfo> {
     id: Device.osBuildId ?? '',
   };
 }
+
+/** What the application reads of an iOS device. */
+export interface IosDeviceInfo {
+  /** The name the user gave the device; empty where the platform gives none. */
+  name: string;
+  systemVersion: string;
+}
+
+export async function getIosDeviceInfo(): Promise<IosDeviceInfo> {
+  return { name: Device.deviceName ?? '', systemVersion: Device.osVersion ?? '' };
+}

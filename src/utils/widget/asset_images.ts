@@ -2,6 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 const images: Record<string, ImageSourcePropType> = {
+  'assets/images/default_logo.png': require('../../../assets/images/default_logo.png'),
   'assets/images/icon_back.png': require('../../../assets/images/icon_back.png'),
   'assets/images/icon_daka.png': require('../../../assets/images/icon_daka.png'),
   'assets/images/icon_dingwei.png': require('../../../assets/images/icon_dingwei.png'),
@@ -42,6 +43,7 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/image_chengji_buhege_bg.png': require('../../../assets/images/image_chengji_buhege_bg.png'),
   'assets/images/image_chengji_hege_bg.png': require('../../../assets/images/image_chengji_hege_bg.png'),
   'assets/images/image_fenshu.png': require('../../../assets/images/image_fenshu.png'),
+  'assets/images/image_open.png': require('../../../assets/images/image_open.png'),
   'assets/images/image_pop_buhege.png': require('../../../assets/images/image_pop_buhege.png'),
   'assets/images/img_emptystate.png': require('../../../assets/images/img_emptystate.png'),
   'assets/images/popup_img_license.png': require('../../../assets/images/popup_img_license.png'),
