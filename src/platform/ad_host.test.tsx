@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AD_LOAD_MS, installStandInAdHost, SPLASH_SECONDS } from './ad_host';
 import { MethodChannel, PlatformException, standInHost } from './channel';
 import { NativeView, setStandInView } from './native_view';
+import { setPlatformOverride } from './os';
 import { closeAllPopups, PopupHost } from './popup';
 
 const TYPE = 'com.brivanta.app/TTAdView';
@@ -33,6 +34,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   actions.length = 0;
   standInHost.reset();
+  setPlatformOverride('android');
   installStandInAdHost();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -40,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllPopups());
   setStandInView(TYPE, undefined);
+  setPlatformOverride(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -102,5 +105,14 @@ describe('the pop-up advertisement', () => {
       channel.invokeMethod('activity', { width: 600, height: 900 }),
     ).rejects.toBeInstanceOf(PlatformException);
     await expect(channel.invokeMethod('other')).rejects.toThrow('No implementation found');
+  });
+
+  test('is not offered by a web host that does not pose as Android', async () => {
+    standInHost.reset();
+    setPlatformOverride('web');
+    installStandInAdHost();
+    await expect(
+      channel.invokeMethod('activity', { codeId: '946', width: 6, height: 9 }),
+    ).rejects.toThrow('No implementation found');
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { callFromHost, notImplemented, PlatformException, standInHost } from './channel';
 import { setStandInView } from './native_view';
+import { isAndroid } from './os';
 import { showPopup } from './popup';
 import { screenHeight, sp, w } from './screen';
 import { settings } from './settings';
@@ -220,9 +221,13 @@ function showActivityAd(args: unknown): string {
   return 'success';
 }
 
-/** Puts the stand-in advertisement SDK in the host's place. */
+/**
+ * Puts the stand-in advertisement SDK in the host's place. The pop-up advertisement is the
+ * Android host's: a web build that does not pose as Android has no such channel.
+ */
 export function installStandInAdHost(): void {
   setStandInView(`${settings().nativeViewPrefix}/TTAdView`, AdView);
+  if (!isAndroid()) return;
   standInHost.setHandler('TTActivityAdChannel', (method, args) =>
     method === 'activity' ? showActivityAd(args) : notImplemented,
   );
