@@ -10,6 +10,8 @@ const DEFAULTS = {
   // Namespace prefix of the embedded native view types and their channels, without a trailing
   // "/" (a view type is the prefix, "/" and the view's name).
   nativeViewPrefix: 'com.brivanta.app',
+  // Base address of the advertisement server; empty means the page's own origin on web.
+  adServerUrl: '',
   // Base address of WeChat's web API; empty means the page's own origin on web.
   wechatApiUrl: '',
   // WeChat AppID and AppSecret of the application, and its universal link (iOS).

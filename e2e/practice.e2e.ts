@@ -233,16 +233,17 @@ test('the answer sheet shows the states in their colours and jumps', async () =>
 
 test('pages follow a mouse drag', async () => {
   const questions = bank(session);
-  await page.mouse.move(600, 800);
+  // Below the options, so that the press lands on no option.
+  await page.mouse.move(600, 1000);
   await page.mouse.down();
-  await page.mouse.move(150, 810, { steps: 12 });
+  await page.mouse.move(150, 1010, { steps: 12 });
   await page.mouse.up();
   await expectPosition(page, '6 / 1600');
   await expectShown(page, 5, questions[5]);
 
-  await page.mouse.move(120, 800);
+  await page.mouse.move(120, 1000);
   await page.mouse.down();
-  await page.mouse.move(600, 790, { steps: 12 });
+  await page.mouse.move(600, 990, { steps: 12 });
   await page.mouse.up();
   await expectPosition(page, '5 / 1600');
   await expectShown(page, 4, questions[4]);

@@ -299,7 +299,13 @@ describe('utility replies', () => {
 
   test('the advertisement server speaks plain JSON', async () => {
     const ads = await fetch(`${standin.url}/LR_WaterMark/AppData/GetAllAdList?appName=a&channel=b`);
-    expect(await ads.json()).toEqual({ code: 200, msg: 'success', data: [] });
+    expect(((await ads.json()) as any).data.map((e: any) => e.advert_location)).toEqual([
+      'open',
+      'banner',
+      'mainadmulti',
+      'activemulti',
+      'apptab',
+    ]);
     const info = await fetch(
       `${standin.url}/Browser/AdApi/GetAppSet?code=0&stringEntity=${encodeURIComponent('{"F_Package":"p"}')}`,
       { method: 'POST' },
@@ -352,6 +358,51 @@ describe('agreement pages', () => {
     const response = await fetch(standin.url + path);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await response.text()).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe('the advertisement server', () => {
+  const getJson = async (path: string, init?: RequestInit) =>
+    (await (await fetch(standin.url + path, init)).json()) as any;
+
+  test('serves an entry per position, with addresses on the stand-in', async () => {
+    const { data } = await getJson('/LR_WaterMark/AppData/GetAllAdList');
+    for (const entry of data) {
+      expect(Object.keys(entry)).toHaveLength(18);
+      expect(entry.is_open).toBe(1);
+    }
+    const tab = data.find((e: any) => e.advert_location === 'apptab');
+    expect((await fetch(tab.advert_param_0)).headers.get('content-type')).toBe('image/png');
+  });
+
+  test('the control path changes the list, the configuration and the information', async () => {
+    await control({ adList: [{ advert_location: 'banner' }], adConfig: { F_AdActiveSecond: 1 } });
+    await control({ appInfo: null });
+    expect((await getJson('/LR_WaterMark/AppData/GetAllAdList')).data).toEqual([
+      { advert_location: 'banner' },
+    ]);
+    expect((await getJson('/Browser/AdApi/GetAppSet?code=0', { method: 'POST' })).data).toEqual({
+      F_AdActiveSecond: 1,
+    });
+    const info = await getJson('/Browser/AdApi/GetAppSet?code=0&stringEntity=%7B%7D', {
+      method: 'POST',
+    });
+    expect(info).toEqual({ code: 200, msg: 'success' });
+    await control({ adList: null });
+    expect((await getJson('/LR_WaterMark/AppData/GetAllAdList')).data).toHaveLength(5);
+    expect((await control({ adConfig: [1] })).status).toBe(400);
+  });
+
+  test('records the events it receives', async () => {
+    const event = { F_InfoId: 'ad-open-1', F_Info1: '展示', F_CreateUserId: 7 };
+    await fetch(standin.url + '/Browser/AppData/InfoView', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(event),
+    });
+    expect(standin.state.ads.adEvents).toEqual([event]);
+    await control({ reset: true });
+    expect(standin.state.ads.adEvents).toEqual([]);
   });
 });
 

@@ -8,7 +8,10 @@
 //        (on WeChat's paths a given "data" is the whole reply)
 //     {"delay": {"path": "...", "ms": 2000}}         every reply on that path waits (0 ends it)
 //     {"outage": true | "drop" | false}               service calls answer HTTP 503 / are dropped
-//     {"adList": [...]}                               entries of the advertisement list
+//     {"adList": [...] | null}                        entries of the advertisement list (null:
+//                                                     the sample list)
+//     {"adConfig": {...} | null, "appInfo": {...} | null}  the "data" of the configuration and
+//                                                     of the application information
 //     {"reset": true}                                 back to the state at start
 //   GET /__standin/requests: the log of received service calls (path, query, decrypted params).
 import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
@@ -20,6 +23,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { format } from 'date-fns';
 
 import { agreementPage } from './agreements';
+import { adServerReply, controlAdServer, initialAdServerState, type AdServerState } from './ads';
 import { bankKey, makeSampleData, type SampleData } from './data';
 import { picturePng } from './png';
 import { WeChatState, wechatReply, type WeChatSettings } from './wechat';
@@ -88,7 +92,7 @@ export interface StandinState {
   requests: LoggedRequest[];
   users: Map<number, UserJson>;
   feedback: { message: unknown; userName: unknown; contact: unknown }[];
-  adList: unknown[];
+  ads: AdServerState;
   next: Map<string, NextReply[]>;
   delays: Map<string, number>;
   outage: boolean | 'drop';
@@ -376,43 +380,6 @@ function stringEntity(body: string): unknown {
   return typeof value === 'string' ? parseMaybeJson(value) : value;
 }
 
-function adReply(path: string, query: URLSearchParams, body: string, ctx: Context): unknown {
-  switch (path) {
-    case '/LR_WaterMark/AppData/GetAllAdList':
-      return { code: 200, msg: 'success', data: ctx.state.adList };
-    case '/Browser/AdApi/GetAppSet':
-      if (query.has('stringEntity')) {
-        return {
-          code: 200,
-          msg: 'success',
-          data: {
-            F_BeianCode: '京ICP备2024000001号-1A',
-            F_BeianUrl: 'https://beian.miit.gov.cn/',
-            custom_id: 'kf_10001',
-            custom_img: ctx.base + '/standin/pic/302.png',
-            custom_nickname: '在线客服',
-            custom_avatar: ctx.base + '/standin/pic/303.png',
-          },
-        };
-      }
-      return {
-        code: 200,
-        msg: 'success',
-        data: {
-          F_AdActiveSecond: 5,
-          F_CopyDelaySecond: 0,
-          F_CopyText1: '',
-          F_CopyText2: '',
-          F_CopyTimes: 0,
-          F_EnabledMark: 1,
-          F_SetId: 'standin',
-        },
-      };
-    default:
-      return { code: 200, msg: 'success', data: stringEntity(body) ?? parseMaybeJson(body) };
-  }
-}
-
 // Files.
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -513,7 +480,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     requests: [],
     users: new Map(),
     feedback: [],
-    adList: [],
+    ads: initialAdServerState(),
     next: new Map(),
     delays: new Map(),
     outage: false,
@@ -538,7 +505,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     state.requests.length = 0;
     state.users.clear();
     state.feedback.length = 0;
-    state.adList = [];
+    state.ads = initialAdServerState();
     state.next.clear();
     state.delays.clear();
     state.outage = false;
@@ -578,10 +545,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       }
       state.outage = body.outage;
     }
-    if (body.adList !== undefined) {
-      if (!Array.isArray(body.adList)) throw new BadRequest('adList must be an array');
-      state.adList = body.adList;
-    }
+    const refused = controlAdServer(state.ads, body);
+    if (refused) throw new BadRequest(refused);
   }
 
   function takeNext(path: string): NextReply | undefined {
@@ -711,7 +676,13 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       return sendJson(res, status, next.data ?? { errcode: next.status, errmsg: next.msg ?? '' });
     }
 
-    if (kind === 'ad') return sendJson(res, 200, adReply(path, url.searchParams, body, ctx));
+    if (kind === 'ad') {
+      return sendJson(
+        res,
+        200,
+        adServerReply(state.ads, path, url.searchParams, entry.params, base),
+      );
+    }
     if (kind === 'wechat') {
       return sendJson(res, 200, wechatReply(path, url.searchParams, state.wechat, app, base));
     }

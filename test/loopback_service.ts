@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 export interface Received {
   method: string;
+  /** The request target as sent, query included. */
+  url: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
@@ -50,6 +52,7 @@ export class LoopbackService {
         const address = new URL(req.url ?? '/', 'http://localhost');
         const request: Received = {
           method: req.method ?? '',
+          url: req.url ?? '',
           path: address.pathname,
           query: address.searchParams,
           headers: req.headers,

@@ -10,7 +10,7 @@ import * as navigation from '../platform/navigation';
 import { navigatorKey, routeArgument, type RouteParams } from '../platform/navigation';
 import { currentOS } from '../platform/os';
 import { OpeningPage } from '../platform/page_opening';
-import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
+import { OpenScreenAdPage } from '../ui/ads/openscreenad/openscreenad';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
 import { MainPage } from '../ui/main_page';

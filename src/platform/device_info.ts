@@ -26,6 +26,8 @@ export async function getAndroidDeviceInfo(): Promise<AndroidDeviceInfo> {
 
 /** What the application reads of an iOS device. */
 export interface IosDeviceInfo {
+  /** The name the user gave the device; empty where the platform gives none. */
+  name: string;
   /** iOS version, e.g. "17.5". */
   systemVersion: string;
 }
@@ -34,6 +36,7 @@ export interface IosDeviceInfo {
 const STAND_IN_IOS_VERSION = '17.5';
 
 export async function getIosDeviceInfo(): Promise<IosDeviceInfo> {
-  if (Platform.OS !== 'ios') return { systemVersion: STAND_IN_IOS_VERSION };
-  return { systemVersion: Device.osVersion ?? '' };
+  if (Platform.OS !== 'ios')
+    return { name: Device.deviceName ?? '', systemVersion: STAND_IN_IOS_VERSION };
+  return { name: Device.deviceName ?? '', systemVersion: Device.osVersion ?? '' };
 }

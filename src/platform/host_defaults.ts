@@ -1,3 +1,4 @@
+import { installStandInAdHost } from './ad_host';
 import { standInHost } from './channel';
 
 /** What the stand-in host answers where no native host exists (the web build). */
@@ -8,4 +9,5 @@ export function installDefaultHost(): void {
     registerTTAdSdk: null,
     clearApplicationUserData: null,
   });
+  installStandInAdHost();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface NativeViewProps {
@@ -17,6 +17,20 @@ export interface CreatedView {
   creationParams: Record<string, unknown> | undefined;
 }
 
+/** What the stand-in host draws inside a view of one type. */
+export type StandInView = ComponentType<{
+  id: number;
+  creationParams: Record<string, unknown> | undefined;
+}>;
+
+const standInViews = new Map<string, StandInView>();
+
+/** The stand-in host draws views of `viewType` with `view` (undefined: an empty placeholder). */
+export function setStandInView(viewType: string, view: StandInView | undefined): void {
+  if (view) standInViews.set(viewType, view);
+  else standInViews.delete(viewType);
+}
+
 let nextViewId = 0;
 const live = new Map<number, CreatedView>();
 
@@ -26,9 +40,10 @@ export function liveNativeViews(): CreatedView[] {
 }
 
 /**
- * An embedded view of the native host. Without a host (web build, tests) it is an empty
- * placeholder that still allocates an id, reports it and shows its creation parameters to tests
- * (`data-creation-params` on web, `dataSet` in the component tree).
+ * An embedded view of the native host. Without a host (web build, tests) it is a placeholder
+ * that still allocates an id, reports it and shows its creation parameters to tests
+ * (`data-creation-params` on web, `dataSet` in the component tree); the stand-in host may draw
+ * inside it.
  */
 export function NativeView({
   viewType,
@@ -52,5 +67,10 @@ export function NativeView({
     viewId: String(id),
     creationParams: JSON.stringify(created.creationParams ?? null),
   };
-  return <View testID={`native-view-${viewType}`} style={style} {...({ dataSet } as object)} />;
+  const standIn = standInViews.get(created.viewType);
+  return (
+    <View testID={`native-view-${viewType}`} style={style} {...({ dataSet } as object)}>
+      {standIn ? createElement(standIn, { id, creationParams: created.creationParams }) : null}
+    </View>
+  );
 }

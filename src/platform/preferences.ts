@@ -6,6 +6,9 @@ export interface KeyValueStore {
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** An integer stored under `key`; undefined when absent or not an integer. */
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -25,6 +28,16 @@ class AsyncStorageStore implements KeyValueStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     return AsyncStorage.setItem(key, value ? 'true' : 'false');
+  }
+
+  async getInt(key: string): Promise<number | undefined> {
+    const value = await AsyncStorage.getItem(key);
+    const n = value === null ? NaN : Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return AsyncStorage.setItem(key, String(Math.trunc(value)));
   }
 
   remove(key: string): Promise<void> {

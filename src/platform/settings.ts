@@ -6,6 +6,7 @@ export interface Settings {
   aesKey: string;
   platform: string;
   nativeViewPrefix: string;
+  adServerUrl: string;
   wechatApiUrl: string;
   wechatAppId: string;
   wechatAppSecret: string;

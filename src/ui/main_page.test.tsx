@@ -11,8 +11,9 @@ import { setPlatformOverride, type OS } from '../platform/os';
 import { lookup, resetAppNotifiers } from '../platform/provider';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { AppleManager } from '../utils/manager/apple_manager';
-import { ActivityAlertDia } from './ads/activity_alert_dia';
+import { ActivityAlertDia } from './ads/activity/activityad';
 import { AdManager } from './ads/ad_manager';
+import { AdEntity } from './ads/adentity';
 import { MainPage } from './main_page';
 
 const mockGlobal: { localInfo?: { readAggrement?: boolean } } = {};
@@ -39,11 +40,14 @@ jest.mock('./info/apply_page', () => ({ ApplyPage: mockPage('ApplyPage') }));
 jest.mock('./info/final_page', () => ({ FinalPage: mockPage('FinalPage') }));
 jest.mock('./mine/mine_page', () => ({ MinePage: mockPage('MinePage') }));
 
-const AD = {
+const AD = AdEntity.fromJson({
+  advert_location: 'apptab',
   advert_param_0: 'http://ads/tab.png',
   advert_param_1: 'http://ads/h5',
   advert_param_3: 'site',
-};
+  width: 0,
+  height: 0,
+});
 
 function shownPage(): number {
   const shown = [0, 1, 2, 3, 4].filter(
@@ -220,7 +224,7 @@ describe('opening and the lifecycle', () => {
     [undefined, 0],
   ])('with the agreement %p the pop-up advertisement check runs %p times', (agreed, calls) => {
     mockGlobal.localInfo = { readAggrement: agreed };
-    const ad = { ...AD, advert_param_1: 'popup' };
+    const ad = new AdEntity({ ...AD, advert_param_1: 'popup' });
     AdManager.activityAdModel1 = ad;
     const checkAd = jest.spyOn(ActivityAlertDia, 'checkAd').mockResolvedValue(true);
     const view = render(<MainPage />);

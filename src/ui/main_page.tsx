@@ -17,7 +17,7 @@ import { MainPageProvider } from '../provider/main_page_provider';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { assetImage } from '../utils/widget/asset_images';
 import { AppleManager } from '../utils/manager/apple_manager';
-import { ActivityAlertDia } from './ads/activity_alert_dia';
+import { ActivityAlertDia } from './ads/activity/activityad';
 import { AdManager } from './ads/ad_manager';
 import { ApplyPage } from './info/apply_page';
 import { FinalPage } from './info/final_page';

@@ -4,3 +4,4 @@ export const modelName = null;
 export const osVersion = null;
 export const osBuildId = null;
 export const platformApiLevel = null;
+export const deviceName = null;

@@ -1,7 +1,16 @@
-import { objectElement, expectList } from '../json_reader';
+import { create, isAxiosError, type AxiosInstance } from 'axios';
+
+import { Global } from '../../config/global';
+import { getIosDeviceInfo } from '../../platform/device_info';
+import { isIOS } from '../../platform/os';
+import { getPackageInfo } from '../../platform/package_info';
+import { settings } from '../../platform/settings';
+import { getAndriodChannel } from '../../utils/bridge';
+import { objectElement, expectList, expectObject, requireObject } from '../json_reader';
 import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams } from '../../utils/net/http_utils';
 import { loggable } from '../../utils/net/redact';
+import { AppInfo } from '../other/app_info';
 import { CityInfo } from '../other/city_info';
 
 const PATH_CITY = '/commonresource/car/getCity';
@@ -33,4 +42,158 @@ export async function getCitys(): Promise<CityInfo[] | undefined> {
   if (data === undefined) return undefined;
   const cities = expectList(data, 'data', objectElement(CityInfo.fromJson));
   return cities.length > 0 ? cities : undefined;
+}
+
+// The advertisement server: a client of its own per call, plain parameters, no envelope.
+
+const PATH_AD_LIST = '/LR_WaterMark/AppData/GetAllAdList';
+const PATH_APP_SET = '/Browser/AdApi/GetAppSet?code=0';
+const PATH_AD_EVENT = '/Browser/AppData/InfoView';
+const AD_SERVER_TIMEOUT_MS = 300000;
+
+/** The advertisement server address setting; empty means the page's own origin on web. */
+function adServerAddress(): string {
+  const url = settings().adServerUrl;
+  if (url) return url;
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+function adServerClient(): AxiosInstance {
+  return create({
+    baseURL: adServerAddress(),
+    timeout: AD_SERVER_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+async function channelValue(): Promise<string | undefined> {
+  return isIOS() ? 'App Store' : getAndriodChannel();
+}
+
+async function _getAdListParameter(): Promise<Record<string, string | undefined>> {
+  const packageInfo = await getPackageInfo();
+  return {
+    appName: packageInfo.packageName,
+    channel: await channelValue(),
+    versionCode: packageInfo.buildNumber,
+  };
+}
+
+async function _activeAdConfigParameter(): Promise<string> {
+  const packageInfo = await getPackageInfo();
+  return JSON.stringify({
+    F_Package: packageInfo.packageName,
+    F_Channel: (await channelValue()) ?? null,
+    F_VersionCode: packageInfo.buildNumber,
+  });
+}
+
+/** Who reported an event: the user's id, else the iOS device name, else this run's device id. */
+async function creatorValue(): Promise<number | string> {
+  const global = Global.instance;
+  if (global.userInfo?.id !== undefined) return global.userInfo.id;
+  if (isIOS()) return (await getIosDeviceInfo()).name;
+  return global.deviceId;
+}
+
+async function _uploadAdInfoParams(aid: string, action: string): Promise<string> {
+  const packageInfo = await getPackageInfo();
+  return JSON.stringify({
+    F_InfoId: aid,
+    F_AppName: packageInfo.packageName,
+    F_Channel: (await channelValue()) ?? null,
+    F_VersionCode: packageInfo.buildNumber,
+    F_CreateUserId: await creatorValue(),
+    F_Info1: action,
+  });
+}
+
+function textBody(body: unknown, what: string): string {
+  if (typeof body !== 'string') throw new TypeError(`${what}: the reply body is not a text`);
+  return body;
+}
+
+/** The advertisement list reply as text; undefined when the client fails (logged). */
+export async function getAdList(): Promise<string | undefined> {
+  const client = adServerClient();
+  const params = await _getAdListParameter();
+  try {
+    const reply = await client.get<unknown>(PATH_AD_LIST, { params, responseType: 'text' });
+    console.log('广告:' + String(reply.data));
+    return textBody(reply.data, 'getAdList');
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log('获取广告失败=====>' + error.message);
+    return undefined;
+  }
+}
+
+/** The active-advertisement configuration reply as text; undefined when the client fails. */
+export async function getActiveAdConfig(): Promise<string | undefined> {
+  const client = adServerClient();
+  const stringEntity = await _activeAdConfigParameter();
+  try {
+    const reply = await client.post<unknown>(
+      PATH_APP_SET,
+      { stringEntity },
+      { responseType: 'text' },
+    );
+    console.log(String(reply.data));
+    return textBody(reply.data, 'getActiveAdConfig');
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log('获取激活广告策略、淘口令失败=====>' + error.message);
+    return undefined;
+  }
+}
+
+/** Reports an advertisement event ("展示", "点击", "跳过"); the reply body, or undefined. */
+export async function uploadAdInfoUtil(aid: string, action: string): Promise<unknown> {
+  const client = adServerClient();
+  const body = await _uploadAdInfoParams(aid, action);
+  try {
+    const reply = await client.post<unknown>(PATH_AD_EVENT, body);
+    console.log(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
+    return reply.data;
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log('提交广告信息失败=====>' + error.message);
+    return undefined;
+  }
+}
+
+/** The brand sent with the application information; undefined on Android without consent. */
+async function brandValue(): Promise<string | undefined> {
+  if (isIOS()) return 'Apple';
+  const locals = await Global.instance.database.accountDao.findLocalInfos();
+  const agreed = locals.length > 0 && locals[locals.length - 1].readAggrement === true;
+  return agreed ? (Global.instance.androidInfo?.brand ?? '') : undefined;
+}
+
+/** The filing number and customer-service fields; undefined when absent or the client fails. */
+export async function getAppInfos(): Promise<AppInfo | undefined> {
+  const client = adServerClient();
+  const brand = await brandValue();
+  const params: Record<string, unknown> = {};
+  params.F_Package = (await getPackageInfo()).packageName;
+  params.F_Channel = (await channelValue()) ?? null;
+  params.F_VersionCode = (await getPackageInfo()).buildNumber;
+  params.IsAgree = -100;
+  params.Brand = brand === undefined ? null : brand.toLowerCase();
+  const path = `${PATH_APP_SET}&stringEntity=${encodeURIComponent(JSON.stringify(params))}`;
+  let body: string;
+  try {
+    const reply = await client.post<unknown>(path, undefined, { responseType: 'text' });
+    console.log(String(reply.data));
+    body = textBody(reply.data, 'getAppInfos');
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log('获取备案号、广告、H5客服失败=====>' + error.message);
+    return undefined;
+  }
+  const decoded: unknown = JSON.parse(body);
+  if (decoded === null) return undefined;
+  const reply = expectObject(decoded, 'reply');
+  if (Object.keys(reply).length === 0) return undefined;
+  return AppInfo.fromJson(requireObject(reply, 'data'));
 }

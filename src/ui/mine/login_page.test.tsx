@@ -27,7 +27,7 @@ beforeEach(() => {
   resetAppNotifiers();
   resetToasts();
   setPlatformOverride('android');
-  iosVersion.mockResolvedValue({ systemVersion: '17.5' });
+  iosVersion.mockResolvedValue({ name: '', systemVersion: '17.5' });
   WeChatManager.isInstalled = true;
   QQManager.isInstalled = true;
   started = { wx: [], qq: [], apple: [] };
@@ -77,7 +77,7 @@ describe('the sign-ins offered', () => {
     ['Android before registration', 'android', '17.5', false, false, []],
   ])('%s', async (_name, os, version, wx, qq, expected) => {
     setPlatformOverride(os);
-    iosVersion.mockResolvedValue({ systemVersion: version });
+    iosVersion.mockResolvedValue({ name: '', systemVersion: version });
     WeChatManager.isInstalled = wx;
     QQManager.isInstalled = qq;
     await openLogin();

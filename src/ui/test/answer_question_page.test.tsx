@@ -7,6 +7,8 @@ import { makeChapters, makeQuestions, preparePractice } from '../../../test/prac
 import { navigatorKey, push, routeNames } from '../../platform/navigation';
 import { closeAllPopups, PopupHost } from '../../platform/popup';
 import { ClassTestType, QuestionStatus, type ClassProvider } from '../../provider/class_provider';
+import { AdManager } from '../ads/ad_manager';
+import { AdEntity } from '../ads/adentity';
 import { AnswerQuestionPage, leftTimeText } from './answer_question_page';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -55,7 +57,9 @@ describe('mode parts', () => {
   ])('%s: title %p', (mode, title, exam) => {
     const { classProvider } = preparePractice({ questions: makeQuestions(3) });
     classProvider.nowClassTestType = mode;
+    AdManager.ttBannerAdModel = AdEntity.fromJson({ is_open: 1, width: 600, height: 90 });
     open();
+    AdManager.ttBannerAdModel = undefined;
     expect(screen.getByTestId('common-bar-title')).toHaveTextContent(title, { exact: true });
     expect(screen.queryByTestId('question-settings') === null).toBe(exam);
     expect(screen.queryByText('学习模式') === null).toBe(exam);

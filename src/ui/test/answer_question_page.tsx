@@ -13,7 +13,7 @@ import { ClassProvider, ClassTestType, QuestionStatus } from '../../provider/cla
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
 import { dialogs } from '../../utils/widget/dialogs';
-import { TTBannerAd } from '../ads/tt_banner_ad';
+import { TTBannerAd } from '../ads/bannerad/ttbannerad';
 import { AnswerQuestionDetailPage } from './answer_question_detail_page';
 import { ChapterPage } from './chapter_page';
 import { FavouriteToggle, PositionText, RightWrongCounts } from './progress_widgets';

@@ -4,6 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 const images: Record<string, ImageSourcePropType> = {
   'assets/images/btn_checked.png': require('../../../assets/images/btn_checked.png'),
   'assets/images/btn_uncheck.png': require('../../../assets/images/btn_uncheck.png'),
+  'assets/images/default_logo.png': require('../../../assets/images/default_logo.png'),
   'assets/images/icon_back.png': require('../../../assets/images/icon_back.png'),
   'assets/images/icon_daka.png': require('../../../assets/images/icon_daka.png'),
   'assets/images/icon_dingwei.png': require('../../../assets/images/icon_dingwei.png'),
@@ -49,6 +50,7 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/image_login_apple.png': require('../../../assets/images/image_login_apple.png'),
   'assets/images/image_login_qq.png': require('../../../assets/images/image_login_qq.png'),
   'assets/images/image_login_weixin.png': require('../../../assets/images/image_login_weixin.png'),
+  'assets/images/image_open.png': require('../../../assets/images/image_open.png'),
   'assets/images/image_pop_buhege.png': require('../../../assets/images/image_pop_buhege.png'),
   'assets/images/image_pop_qiandaochenggong.png': require('../../../assets/images/image_pop_qiandaochenggong.png'),
   'assets/images/image_qiandao_banner.png': require('../../../assets/images/image_qiandao_banner.png'),
