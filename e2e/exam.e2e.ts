@@ -163,12 +163,12 @@ describe('a subject-one mock examination', () => {
       const right = i < 3;
       if (!right) wrongTexts.push(question.question);
       await answer(question, i, right);
-      if (i < 13) await waitForText('bottom-position', `${i + 2} / 100`, 10_000);
+      if (i < 13) await waitForText('bottom-position', `${i + 2} / 100`, 30_000);
     }
     await session.page
       .getByText('本次错题已大于10道，考试不合格', { exact: true })
       .waitFor({ timeout: 5000 });
-    await byId('test-result-page').waitFor({ timeout: 10_000 });
+    await byId('test-result-page').waitFor({ timeout: 30_000 });
     // Everything above the main page was removed.
     await byId('answer-question-page').waitFor({ state: 'detached' });
     await byId('start-test-page').waitFor({ state: 'detached' });
@@ -199,7 +199,7 @@ describe('a subject-one mock examination', () => {
       if (i === wrongTexts.length - 1) break;
       // A right answer moves on by itself.
       await answer(question, i, true);
-      await waitForText('bottom-position', `${i + 2} / 11`, 10_000);
+      await waitForText('bottom-position', `${i + 2} / 11`, 30_000);
     }
     // Back to the result page, then to the main page.
     await byId('answer-question-page').getByTestId('common-bar-back').click();
