@@ -16,8 +16,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { RefreshController } from './refresh_controller';
 import { MyFooter, MyHeader } from './common_widget';
+
+export { RefreshController };
 
 /**
  * The header's states: at rest, pulled less than the trigger distance, pulled past it (a release
@@ -39,43 +41,6 @@ export interface RefreshFooter {
   /** Whether loading starts by itself when the end of the list comes into view. */
   readonly enableInfiniteLoad: boolean;
   contentBuilder(noMore: boolean): ReactElement;
-}
-
-/**
- * The refreshing and loading-more states of one list. The list starts them; whoever loads ends
- * them, also while the list is not shown.
- */
-export class RefreshController extends ChangeNotifier {
-  refreshing = false;
-  loading = false;
-  /** Nothing more to load: the footer shows its end state and no load starts. */
-  noMore = false;
-
-  /** Ends the refreshing state; `noMore` (false unless given) becomes the footer's. */
-  finishRefresh({ noMore = false }: { noMore?: boolean } = {}): void {
-    this.refreshing = false;
-    this.noMore = noMore;
-    this.notifyListeners();
-  }
-
-  /** Ends the loading-more state with the footer's no-more flag. */
-  finishLoad({ noMore = false }: { noMore?: boolean } = {}): void {
-    this.loading = false;
-    this.noMore = noMore;
-    this.notifyListeners();
-  }
-
-  /** @internal the list begins a refresh. */
-  beginRefresh(): void {
-    this.refreshing = true;
-    this.notifyListeners();
-  }
-
-  /** @internal the list begins loading more. */
-  beginLoad(): void {
-    this.loading = true;
-    this.notifyListeners();
-  }
 }
 
 /** How much of the finger's travel opens the header. */
