@@ -13,6 +13,7 @@ import { OpeningPage } from '../platform/page_opening';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/open_screen_ad_page';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
+import { SimpleInfoPage } from '../ui/info/simple_info_page';
 import { MainPage } from '../ui/main_page';
 import { ChangeClassPage } from '../ui/test/change_class_page';
 import { TestScorePage } from '../ui/test/test_score_page';
@@ -147,7 +148,7 @@ const ROUTES: Record<string, RouteEntry> = {
       if (type !== undefined && !Object.values<unknown>(SimpleInfoType).includes(type)) {
         throw new TypeError('/ui/info/SimpleInfoPage: the argument must be a SimpleInfoType');
       }
-      return placeholder('/ui/info/SimpleInfoPage', { type });
+      return <SimpleInfoPage simpleInfoType={type as SimpleInfoType | undefined} />;
     },
   },
   '/ui/mine/LoginPage': {
