@@ -187,9 +187,11 @@ describe('news, pages of 10 counted from 0', () => {
     const controller = busy();
     info.setNewsController(controller);
     const load = info.getNews();
-    controller.dispose();
+    controller.detach();
+    let told = 0;
+    controller.addListener(() => told++);
     await load;
-    expect(states(controller)).toMatchObject({ refreshing: true, loading: true });
+    expect(told).toBe(0);
     expect(titles()).toHaveLength(10);
   });
 

@@ -27,10 +27,16 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The list is gone: a load that ends later finds nothing to end. */
-  override dispose(): void {
+  /** @internal the list is shown (again). */
+  attach(): void {
+    this.gone = false;
+  }
+
+  /** @internal the list is gone: a load that ends later finds nothing to end. */
+  detach(): void {
     this.gone = true;
-    super.dispose();
+    this.refreshing = false;
+    this.loading = false;
   }
 
   /** @internal the list begins a refresh. */

@@ -124,6 +124,11 @@ export function RefreshList<T>({
     };
   }, []);
 
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
   // The loader ended the refresh: show it finished, then close the header. This follows the
   // controller itself, so a loader that ends the refresh at once (before the next render) closes
   // the header too.

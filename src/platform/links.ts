@@ -1,0 +1,20 @@
+import * as Linking from 'expo-linking';
+
+const WEB_LINK = /^https?:\/\//i;
+
+/**
+ * Opens a web address with the platform's default handling when the platform says it can; any
+ * other link (absent, another scheme) does nothing and is logged. Resolves whether it opened.
+ */
+export async function openWebLink(url: string | undefined): Promise<boolean> {
+  if (!url || !WEB_LINK.test(url)) {
+    console.log(`not a web link: ${url ?? 'none'}`);
+    return false;
+  }
+  if (!(await Linking.canOpenURL(url))) {
+    console.log(`cannot open ${url}`);
+    return false;
+  }
+  await Linking.openURL(url);
+  return true;
+}
