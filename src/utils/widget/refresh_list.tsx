@@ -158,8 +158,27 @@ export function RefreshList<T>({
     return { dx: e.nativeEvent.pageX - from.x, dy: e.nativeEvent.pageY - from.y };
   };
 
+  // In the browser the release of a pull still clicks what the pull began on; that click is
+  // swallowed, so a pull that starts on an entry of the list does not open it.
+  const pulledSinceClick = useRef(false);
+  const container = useRef<View>(null);
+  useEffect(() => {
+    // Only the browser's element has DOM events.
+    const node = container.current as unknown as Partial<EventTarget> | null;
+    if (typeof node?.addEventListener !== 'function') return;
+    const swallow = (e: Event) => {
+      if (!pulledSinceClick.current) return;
+      pulledSinceClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener?.('click', swallow, true);
+  }, []);
+
   const release = () => {
     start.current = undefined;
+    if (pulledSinceClick.current) later(0, () => (pulledSinceClick.current = false));
     if (phaseRef.current === 'armed') {
       setPhase('refresh');
       setPulled(header.extent);
@@ -183,6 +202,7 @@ export function RefreshList<T>({
     },
     onResponderTerminationRequest: () => false,
     onResponderMove: (e: GestureResponderEvent) => {
+      pulledSinceClick.current = true;
       const open = Math.max(0, travel(e).dy * PULL_FRICTION);
       setPulled(open);
       setPhase(open >= header.triggerDistance ? 'armed' : 'drag');
@@ -205,7 +225,7 @@ export function RefreshList<T>({
   };
 
   return (
-    <View testID="refresh-list" style={[{ flex: 1 }, noTextSelection]} {...gesture}>
+    <View testID="refresh-list" style={[{ flex: 1 }, noTextSelection]} ref={container} {...gesture}>
       <View style={{ height: pulled, overflow: 'hidden' }}>
         {pulled > 0 ? header.contentBuilder(phase) : null}
       </View>
