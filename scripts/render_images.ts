@@ -11,6 +11,7 @@ const root = join(__dirname, '..');
 const svgDir = join(root, 'assets', 'svg');
 const pngDir = join(root, 'assets', 'images');
 const tableFile = join(root, 'src', 'utils', 'widget', 'asset_images.ts');
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
 function render(): void {
   for (const file of readdirSync(svgDir)
@@ -18,12 +19,13 @@ function render(): void {
     .sort()) {
     const name = file.slice(0, -'.svg'.length);
     // Rendered at the SVG's own width and height (about twice the largest size shown).
-    const png = new Resvg(readFileSync(join(svgDir, file), 'utf8'), {
-      fitTo: { mode: 'original' },
-      font: { loadSystemFonts: false },
-    })
-      .render()
-      .asPng();
+    const text = readFileSync(join(svgDir, file), 'utf8');
+    // Pictures with words are drawn in Noto Sans CJK (Debian's fonts-noto-cjk); the others
+    // need no font at all.
+    const font = text.includes('<text')
+      ? { loadSystemFonts: false, fontFiles: [CJK_FONT], defaultFontFamily: 'Noto Sans CJK SC' }
+      : { loadSystemFonts: false };
+    const png = new Resvg(text, { fitTo: { mode: 'original' }, font }).render().asPng();
     writeFileSync(join(pngDir, `${name}.png`), png);
     console.log(`${relative(root, join(pngDir, name))}.png (${png.length} bytes)`);
   }

@@ -5,6 +5,7 @@ import { NativeModules, StatusBar } from 'react-native';
 import { MyApp } from './my_app';
 import { installDefaultHost } from './platform/host_defaults';
 import { isAndroid } from './platform/os';
+import type { ChangeNotifier } from './platform/change_notifier';
 import { lookup } from './platform/provider';
 import { ClassProvider } from './provider/class_provider';
 import { classProviderUi } from './provider/class_provider_ui';
@@ -21,7 +22,7 @@ export const APP_NOTIFIERS = [UserInfoProvider, ClassProvider, UtilProvider, Inf
  * `lookup()`, so providing them means making sure each exists, in order, before any page.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
-  useState(() => APP_NOTIFIERS.map((type) => lookup(type)));
+  useState(() => APP_NOTIFIERS.map((type) => lookup<ChangeNotifier>(type)));
   return children;
 }
 

@@ -1,10 +1,7 @@
 // Sample data of the stand-in, made at start from a seed: question banks with their chapters,
 // the city tree, news, traffic signs and videos.
-import { format, subMinutes } from 'date-fns';
-
 import {
   AVATAR_PIC,
-  NEWS_PIC,
   SIGN_PIC,
   SIGNS,
   SPECIAL_TOPICS,
@@ -16,6 +13,9 @@ import {
   type Fact,
   type MultiFact,
 } from './facts';
+import { makeNews, type NewsItem } from './news';
+
+export type { NewsItem, NewsJson } from './news';
 
 export type Random = () => number;
 
@@ -308,57 +308,6 @@ function makeCities(): CityJson[] {
   });
 }
 
-export interface NewsJson {
-  clazz: string;
-  category: string;
-  title: string;
-  src: string;
-  pic: string;
-  content: string;
-  url: string;
-  weburl: string;
-  time: string;
-}
-
-const NEWS_TITLES = [
-  '驾考新规实施：科目一考试题库迎来更新',
-  '暑期学车高峰到来，多地驾校报名人数增长',
-  '公安部：小型汽车驾驶证考试可异地办理',
-  '新手上路注意：实习期内这些事情不能做',
-  '雨季行车安全提示：涉水路段要谨慎',
-  '高速公路出行高峰，交警提醒合理安排行程',
-  '科目二倒车入库技巧总结，一次通过不是梦',
-  '科目三夜间灯光模拟考试要点解析',
-  '驾驶证到期换证流程指南',
-  '电动自行车上路须知：这些规定要牢记',
-  '冬季冰雪路面驾驶，这些技巧帮你安全出行',
-  '交通事故快处快赔，手机即可办理',
-  '全国机动车保有量持续增长，新能源汽车占比提高',
-  '学车避坑指南：选择驾校要看哪些方面',
-  '科目四安全文明驾驶考试高频错题汇总',
-];
-const NEWS_SOURCES = ['交通安全报', '驾考资讯', '人民网', '新华网', '央视新闻', '汽车之家'];
-
-export type NewsItem = Omit<NewsJson, 'pic' | 'content'> & { picPath: string; linkPath: string };
-
-function makeNews(random: Random, count: number): NewsItem[] {
-  const latest = new Date(2025, 5, 30, 10, 0, 0);
-  return Array.from({ length: count }, (_, i) => {
-    const round = Math.floor(i / NEWS_TITLES.length);
-    return {
-      clazz: 'cars',
-      category: '驾考资讯',
-      title: NEWS_TITLES[i % NEWS_TITLES.length] + (round > 0 ? `（${round + 1}）` : ''),
-      src: pick(random, NEWS_SOURCES),
-      url: '',
-      weburl: '',
-      time: format(subMinutes(latest, i * 450), 'yyyy-MM-dd HH:mm:ss'),
-      picPath: `/standin/pic/${NEWS_PIC + (i % 20)}.png`,
-      linkPath: `/standin/news/${i + 1}.html`,
-    };
-  });
-}
-
 export interface SignJson {
   id: number;
   parentId: number;
@@ -472,7 +421,7 @@ export function makeSampleData(seed: number): SampleData {
   return {
     banks,
     cities: makeCities(),
-    news: makeNews(random, 45),
+    news: makeNews(random),
     signTypes: makeSignTypes(),
     videos: makeVideos(random),
     avatarPath: `/standin/pic/${AVATAR_PIC}.png`,

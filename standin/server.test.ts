@@ -275,6 +275,33 @@ describe('the control path', () => {
 });
 
 describe('utility replies', () => {
+  test('the news feed: pages of 10 from 0, distinct titles, pictures and pages it serves', async () => {
+    const pages = await Promise.all(
+      [0, 1, 31, 32].map(
+        async (pageNum) =>
+          (
+            await call('/commonresource/information/getNews', {
+              clazz: 'cars',
+              pageSize: 10,
+              pageNum,
+              category: null,
+            })
+          ).data,
+      ),
+    );
+    expect(pages.map((p: unknown[]) => p.length)).toEqual([10, 10, 10, 0]);
+    const first = pages[0][0];
+    expect(Object.keys(first).sort()).toEqual(
+      ['clazz', 'category', 'title', 'src', 'pic', 'content', 'url', 'weburl', 'time'].sort(),
+    );
+    expect(first.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const titles = new Set(standin.state.data.news.map((n) => n.title));
+    expect(titles.size).toBe(standin.state.data.news.length);
+    for (const address of [first.pic, first.content]) {
+      expect((await fetch(address)).status).toBe(200);
+    }
+  });
+
   test('the city tree', async () => {
     const { data } = await call('/commonresource/car/getCity');
     expect(data.length).toBeGreaterThanOrEqual(12);

@@ -97,8 +97,12 @@ describe('the route table', () => {
     ['/ui/test/VideoFullPage', { video, position: 61000 }, { video, position: 61000 }],
     ['/ui/common/SimpleWebViewPage', { title: '协议', url: 'https://a' }, { title: '协议' }],
     ['/ui/common/SimpleWebViewPage', undefined, { title: undefined }],
-    ['/ui/info/SimpleInfoPage', SimpleInfoType.classFour1, { type: SimpleInfoType.classFour1 }],
-    ['/ui/info/SimpleInfoPage', undefined, { type: undefined }],
+    [
+      '/ui/info/SimpleInfoPage',
+      SimpleInfoType.classFour1,
+      { simpleInfoType: SimpleInfoType.classFour1 },
+    ],
+    ['/ui/info/SimpleInfoPage', undefined, { simpleInfoType: undefined }],
     ['/ui/test/StartTestPage', { ignored: true }, {}],
   ])('%s given %j: %j', (name, argument, expected) => {
     expect(pageProps(name, argument)).toEqual(expected);

@@ -13,6 +13,7 @@ import { OpeningPage } from '../platform/page_opening';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/openscreenad';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
+import { SimpleInfoPage } from '../ui/info/simple_info_page';
 import { MainPage } from '../ui/main_page';
 import { SignUpPage } from '../ui/mine/sign_up_page';
 import { LoginPage } from '../ui/mine/login_page';
@@ -149,7 +150,7 @@ const ROUTES: Record<string, RouteEntry> = {
       if (type !== undefined && !Object.values<unknown>(SimpleInfoType).includes(type)) {
         throw new TypeError('/ui/info/SimpleInfoPage: the argument must be a SimpleInfoType');
       }
-      return placeholder('/ui/info/SimpleInfoPage', { type });
+      return <SimpleInfoPage simpleInfoType={type as SimpleInfoType | undefined} />;
     },
   },
   '/ui/mine/LoginPage': {

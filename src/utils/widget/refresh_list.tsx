@@ -16,8 +16,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { RefreshController } from './refresh_controller';
 import { MyFooter, MyHeader } from './common_widget';
+
+export { RefreshController };
 
 /**
  * The header's states: at rest, pulled less than the trigger distance, pulled past it (a release
@@ -39,43 +41,6 @@ export interface RefreshFooter {
   /** Whether loading starts by itself when the end of the list comes into view. */
   readonly enableInfiniteLoad: boolean;
   contentBuilder(noMore: boolean): ReactElement;
-}
-
-/**
- * The refreshing and loading-more states of one list. The list starts them; whoever loads ends
- * them, also while the list is not shown.
- */
-export class RefreshController extends ChangeNotifier {
-  refreshing = false;
-  loading = false;
-  /** Nothing more to load: the footer shows its end state and no load starts. */
-  noMore = false;
-
-  /** Ends the refreshing state; `noMore` (false unless given) becomes the footer's. */
-  finishRefresh({ noMore = false }: { noMore?: boolean } = {}): void {
-    this.refreshing = false;
-    this.noMore = noMore;
-    this.notifyListeners();
-  }
-
-  /** Ends the loading-more state with the footer's no-more flag. */
-  finishLoad({ noMore = false }: { noMore?: boolean } = {}): void {
-    this.loading = false;
-    this.noMore = noMore;
-    this.notifyListeners();
-  }
-
-  /** @internal the list begins a refresh. */
-  beginRefresh(): void {
-    this.refreshing = true;
-    this.notifyListeners();
-  }
-
-  /** @internal the list begins loading more. */
-  beginLoad(): void {
-    this.loading = true;
-    this.notifyListeners();
-  }
 }
 
 /** How much of the finger's travel opens the header. */
@@ -159,6 +124,11 @@ export function RefreshList<T>({
     };
   }, []);
 
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
   // The loader ended the refresh: show it finished, then close the header. This follows the
   // controller itself, so a loader that ends the refresh at once (before the next render) closes
   // the header too.
@@ -188,8 +158,27 @@ export function RefreshList<T>({
     return { dx: e.nativeEvent.pageX - from.x, dy: e.nativeEvent.pageY - from.y };
   };
 
+  // In the browser the release of a pull still clicks what the pull began on; that click is
+  // swallowed, so a pull that starts on an entry of the list does not open it.
+  const pulledSinceClick = useRef(false);
+  const container = useRef<View>(null);
+  useEffect(() => {
+    // Only the browser's element has DOM events.
+    const node = container.current as unknown as Partial<EventTarget> | null;
+    if (typeof node?.addEventListener !== 'function') return;
+    const swallow = (e: Event) => {
+      if (!pulledSinceClick.current) return;
+      pulledSinceClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener?.('click', swallow, true);
+  }, []);
+
   const release = () => {
     start.current = undefined;
+    if (pulledSinceClick.current) later(0, () => (pulledSinceClick.current = false));
     if (phaseRef.current === 'armed') {
       setPhase('refresh');
       setPulled(header.extent);
@@ -213,6 +202,7 @@ export function RefreshList<T>({
     },
     onResponderTerminationRequest: () => false,
     onResponderMove: (e: GestureResponderEvent) => {
+      pulledSinceClick.current = true;
       const open = Math.max(0, travel(e).dy * PULL_FRICTION);
       setPulled(open);
       setPhase(open >= header.triggerDistance ? 'armed' : 'drag');
@@ -235,7 +225,7 @@ export function RefreshList<T>({
   };
 
   return (
-    <View testID="refresh-list" style={[{ flex: 1 }, noTextSelection]} {...gesture}>
+    <View testID="refresh-list" style={[{ flex: 1 }, noTextSelection]} ref={container} {...gesture}>
       <View style={{ height: pulled, overflow: 'hidden' }}>
         {pulled > 0 ? header.contentBuilder(phase) : null}
       </View>

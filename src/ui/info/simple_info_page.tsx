@@ -1,0 +1,103 @@
+import { Image, ScrollView, Text, View } from 'react-native';
+
+import type { SimpleInfoType } from '../../model/info/simple_info_type';
+import { sp, w } from '../../platform/screen';
+import { assetImage } from '../../utils/widget/asset_images';
+import { commonBar, getCommonTitle } from '../../utils/widget/common_widget';
+import { GradientBox } from '../../utils/widget/gradient';
+import { GUIDES, type Guide, type GuideItem } from './simple_info_texts';
+
+const BACKGROUND = ['#FB7959', '#FF4D2A'] as const;
+/** The width over the height of the score-query picture. */
+const PICTURE_ASPECT = 720 / 1500;
+
+function _getTitleItem(text: string, key: number) {
+  return (
+    <View key={key} testID="guide-title">
+      {getCommonTitle(text, { isShowTip: false })}
+    </View>
+  );
+}
+
+function _getContentItem(text: string, key: number) {
+  return (
+    <Text
+      key={key}
+      testID="guide-paragraph"
+      style={{
+        marginVertical: w(32),
+        fontSize: sp(25),
+        lineHeight: sp(25) * 1.5,
+        color: '#666666',
+      }}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function item(entry: GuideItem, index: number) {
+  return 'title' in entry
+    ? _getTitleItem(entry.title, index)
+    : _getContentItem(entry.paragraph, index);
+}
+
+function Content({ guide }: { guide: Guide | undefined }) {
+  if (guide?.picture) {
+    return (
+      <Image
+        testID="guide-picture"
+        source={assetImage(guide.picture)}
+        resizeMode="stretch"
+        style={{ width: '100%', aspectRatio: PICTURE_ASPECT }}
+      />
+    );
+  }
+  if (!guide?.items) return null;
+  return (
+    <View
+      testID="guide-card"
+      style={{
+        backgroundColor: '#FFFFFF',
+        borderTopLeftRadius: w(65),
+        borderTopRightRadius: w(65),
+        paddingHorizontal: w(28),
+        paddingTop: w(45),
+        paddingBottom: w(15),
+        alignItems: 'flex-start',
+      }}
+    >
+      {guide.items.map(item)}
+    </View>
+  );
+}
+
+/** One built-in guide; without a guide type the page stays empty. */
+export function SimpleInfoPage({ simpleInfoType }: { simpleInfoType?: SimpleInfoType }) {
+  const guide = simpleInfoType ? GUIDES[simpleInfoType] : undefined;
+  return (
+    <GradientBox testID="simple-info-page" colors={BACKGROUND} style={{ flex: 1 }}>
+      <View style={{ height: w(50) }} />
+      {commonBar(undefined, guide?.title, { bgColor: 'transparent', titleColor: '#FFFFFF' })}
+      <View style={{ flex: 1 }}>
+        <View
+          style={{
+            position: 'absolute',
+            top: w(200),
+            left: 0,
+            right: 0,
+            bottom: 0,
+            backgroundColor: '#FFFFFF',
+          }}
+        />
+        <ScrollView
+          testID="guide-scroll"
+          style={{ flex: 1 }}
+          contentContainerStyle={{ paddingTop: w(127), flexGrow: 1 }}
+        >
+          <Content guide={guide} />
+        </ScrollView>
+      </View>
+    </GradientBox>
+  );
+}
