@@ -12,8 +12,14 @@ export default (): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
-  // Pages do not resize when the keyboard opens.
-  android: { package: PACKAGE_NAME, versionCode: BUILD_NUMBER, softwareKeyboardLayoutMode: 'pan' },
+  android: {
+    package: PACKAGE_NAME,
+    versionCode: BUILD_NUMBER,
+    // Pages do not resize when the keyboard opens.
+    softwareKeyboardLayoutMode: 'pan',
+    // The downloaded update is handed to the system's package installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+  },
   ios: { bundleIdentifier: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
   web: { bundler: 'metro', output: 'single', name: 'Brivanta' },
   plugins: [

@@ -23,6 +23,10 @@ const DEFAULTS = {
   // The user agreement and the privacy policy; an address starting with "/" is on the service.
   userAgreementUrl: '/agreement/user.html',
   privacyPolicyUrl: '/agreement/privacy.html',
+  // The downloaded update package is named this stem, the version name and ".apk".
+  updateFileStem: 'brivanta_v',
+  // The application id handed to the system package installer with the package file.
+  installerAppId: 'com.brivanta.app',
 };
 
 function envName(key) {
@@ -41,6 +45,14 @@ function readSettings(env = process.env) {
   if (!settings.nativeViewPrefix || settings.nativeViewPrefix.endsWith('/')) {
     throw new Error(
       `${envName('nativeViewPrefix')} must be a namespace without a trailing "/", such as com.brivanta.app`,
+    );
+  }
+  if (
+    !/^[A-Za-z0-9._-]+$/.test(settings.updateFileStem) ||
+    settings.updateFileStem.includes('..')
+  ) {
+    throw new Error(
+      `${envName('updateFileStem')} must be letters, digits, ".", "_" or "-" (no "..")`,
     );
   }
   return settings;

@@ -11,6 +11,8 @@ describe('build-time settings', () => {
     ['BRIVANTA_AES_KEY', '密钥密钥密钥密钥密钥密钥密钥密钥', /16 ASCII characters/],
     ['BRIVANTA_NATIVE_VIEW_PREFIX', 'com.brivanta.app/', /without a trailing "\/"/],
     ['BRIVANTA_NATIVE_VIEW_PREFIX', '', /without a trailing "\/"/],
+    ['BRIVANTA_UPDATE_FILE_STEM', '../app_v', /no "\.\."/],
+    ['BRIVANTA_UPDATE_FILE_STEM', 'app v', /no "\.\."/],
   ])('%s=%j is refused with a clear message', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });

@@ -13,6 +13,7 @@ import { InfoProvider } from './provider/info_provider';
 import { UserInfoProvider } from './provider/user_info_provider';
 import { UtilProvider } from './provider/util_provider';
 import { showSignUpDialog } from './utils/widget/sign_up_dialog';
+import { utilProviderUi } from './utils/widget/update_dialog';
 
 /** The application-wide notifiers, outermost first. */
 export const APP_NOTIFIERS = [UserInfoProvider, ClassProvider, UtilProvider, InfoProvider] as const;
@@ -42,6 +43,7 @@ export function main(): void {
   if (!hasNativeHost()) installDefaultHost();
   lookup(ClassProvider).ui = classProviderUi;
   lookup(UserInfoProvider).signUpDialog = showSignUpDialog;
+  lookup(UtilProvider).ui = utilProviderUi;
   registerRootComponent(Root);
   if (isAndroid()) {
     StatusBar.setBackgroundColor?.('transparent');

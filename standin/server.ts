@@ -12,6 +12,11 @@
 //                                                     the sample list)
 //     {"adConfig": {...} | null, "appInfo": {...} | null}  the "data" of the configuration and
 //                                                     of the application information
+//     {"update": {"android"?: true | false | {...}, "ios"?: ...}}  the update offered per
+//                                                     platform (true: the sample, an object:
+//                                                     fields over the sample; none at start)
+//     {"package": {"fault"?: "none" | "status" | "half", "chunkMs"?: 20}}  the package file
+//                                                     fails with HTTP 500 / half-way; its pace
 //     {"reset": true}                                 back to the state at start
 //   GET /__standin/requests: the log of received service calls (path, query, decrypted params).
 import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
@@ -26,6 +31,14 @@ import { agreementPage } from './agreements';
 import { adServerReply, controlAdServer, initialAdServerState, type AdServerState } from './ads';
 import { bankKey, makeSampleData, type SampleData } from './data';
 import { picturePng } from './png';
+import {
+  controlUpdateServer,
+  initialUpdateState,
+  PACKAGE_PATH,
+  servePackage,
+  updateOffer,
+  type UpdateServerState,
+} from './update';
 import { WeChatState, wechatReply, type WeChatSettings } from './wechat';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -93,6 +106,7 @@ export interface StandinState {
   users: Map<number, UserJson>;
   feedback: { message: unknown; userName: unknown; contact: unknown }[];
   ads: AdServerState;
+  update: UpdateServerState;
   next: Map<string, NextReply[]>;
   delays: Map<string, number>;
   outage: boolean | 'drop';
@@ -340,8 +354,10 @@ const SERVICE: Record<string, (params: Params, ctx: Context) => Reply> = {
   '/commonconfig/common/appStart': appStart,
   '/commonconfig/personal/quit': quit,
   '/commonconfig/common/addLeavingMessage': addLeavingMessage,
-  // No update is offered: the reply carries no "data".
-  '/commonconfig/common/packageUpdateStatus': () => ({}),
+  // Without an offer the reply carries no "data".
+  '/commonconfig/common/packageUpdateStatus': (params, ctx) => ({
+    data: updateOffer(ctx.state.update, params.deviceType, ctx.base),
+  }),
   '/commonconfig/common/getShare': (_params, ctx) => ({
     data: {
       title: 'Brivanta 驾考宝典，科目一科目四模拟考试',
@@ -481,6 +497,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     users: new Map(),
     feedback: [],
     ads: initialAdServerState(),
+    update: initialUpdateState(),
     next: new Map(),
     delays: new Map(),
     outage: false,
@@ -506,6 +523,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     state.users.clear();
     state.feedback.length = 0;
     state.ads = initialAdServerState();
+    state.update = initialUpdateState();
     state.next.clear();
     state.delays.clear();
     state.outage = false;
@@ -545,7 +563,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       }
       state.outage = body.outage;
     }
-    const refused = controlAdServer(state.ads, body);
+    const refused = controlAdServer(state.ads, body) ?? controlUpdateServer(state.update, body);
     if (refused) throw new BadRequest(refused);
   }
 
@@ -594,6 +612,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
 
     if (!kind) {
       if (method !== 'GET' && method !== 'HEAD') return sendText(res, 404, 'not found');
+      if (path === PACKAGE_PATH) return servePackage(state.update, req, res, query, sleep);
       const pic = /^\/standin\/pic\/(\d{1,4})\.png$/.exec(path);
       if (pic) {
         res.writeHead(200, {

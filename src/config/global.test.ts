@@ -96,10 +96,11 @@ async function startedWithGuest(): Promise<{ global: Global; stored: UserInfo }>
   return { global, stored: global.userInfo! };
 }
 
+// Off iOS the application-information load asks the host for the channel once more.
 test.each<[OS, string, string[]]>([
-  ['android', 'huawei', ['getAndroidChannel']],
+  ['android', 'huawei', ['getAndroidChannel', 'getAndroidChannel']],
   ['ios', 'App Store', []],
-  ['web', 'App Store', []],
+  ['web', 'App Store', ['getAndroidChannel']],
 ])('a first start on %s runs every step in order', async (os, channel, hostCalls) => {
   const global = freshGlobal(os);
   await global.init();

@@ -14,6 +14,8 @@ export interface Settings {
   qqAppId: string;
   userAgreementUrl: string;
   privacyPolicyUrl: string;
+  updateFileStem: string;
+  installerAppId: string;
 }
 
 let overrides: Partial<Settings> = {};

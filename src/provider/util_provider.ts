@@ -1,15 +1,90 @@
-import { getCitys } from '../model/net/util_service';
+import {
+  checkUpdate,
+  download,
+  getAppInfos,
+  getCitys,
+  getShareConfig,
+  packageStatus,
+} from '../model/net/util_service';
+import { expectObject } from '../model/json_reader';
+import type { AppInfo } from '../model/other/app_info';
 import type { CityInfo } from '../model/other/city_info';
+import { ShareConfigInfo } from '../model/other/share_config_info';
+import { ShareModel } from '../model/other/share_model';
+import type { UpdateInfo } from '../model/other/update_info';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { isAndroid } from '../platform/os';
+import { getPackageInfo } from '../platform/package_info';
+import { settings } from '../platform/settings';
+import { showToast } from '../platform/toast';
+import { updateHost } from '../platform/update_host';
+import { QQManager } from '../utils/manager/qq_manager';
+import { WeChatManager } from '../utils/manager/wechat_manager';
+import type { ClosablePopup } from './class_provider';
+import { DownloadProgress } from './download_progress';
 
 // Tested in this order; a label holding one of them is shortened to it.
 const SHORT_NAMES = ['北京', '上海', '重庆', '天津', '台湾', '香港', '澳门'];
+
+const MARKET_MODE = 3;
+const FORCED_MODE = 2;
+/** The forced update's wait between an installer's return and the next hand-over. */
+export const FORCED_INSTALL_PAUSE_MS = 500;
+
+export const DOWNLOAD_FAILED = '下载失败,请重试';
+export const INSTALL_FAILED = '安装失败,请重试';
+export const PERMISSION_REFUSED = '未授予读写权限';
+
+export enum ShareType {
+  app,
+  file,
+  text,
+}
+
+export enum ShareChannel {
+  qq,
+  wx,
+  wxCircle,
+}
+
+/** The pop-ups of the update check and of sharing; installed at start-up. */
+export interface UtilProviderUi {
+  /** "当前应用为最新版本" with its one button. */
+  showUpToDate(): void;
+  /** "发现新版本": `onUpdate` runs on "立即更新". */
+  showNewVersion(onUpdate: () => void): void;
+  /** The download's progress pop-up, which neither the back key nor a tap outside closes. */
+  showDownloadProgress(progress: DownloadProgress): ClosablePopup | undefined;
+  /** The progress pop-up with its defaults; undefined when one is already showing. */
+  showProgress(): ClosablePopup | undefined;
+}
+
+/** Shows nothing; the application installs its pop-ups at start-up. */
+export const quietUtilUi: UtilProviderUi = {
+  showUpToDate: () => {},
+  showNewVersion: () => {},
+  showDownloadProgress: () => undefined,
+  showProgress: () => undefined,
+};
 
 /** The label a selected node shows: the first of the short names that it contains, else itself. */
 export function shortCityLabel(label: string | undefined): string | undefined {
   if (label === undefined) return undefined;
   return SHORT_NAMES.find((name) => label.includes(name)) ?? label;
 }
+
+/** Letters, digits, ".", "_" and "-" only, and no "..": a name that stays in its directory. */
+export function isSafeFileName(name: string | undefined): name is string {
+  return name !== undefined && /^[A-Za-z0-9._-]+$/.test(name) && !name.includes('..');
+}
+
+async function closePopup(popup: ClosablePopup | undefined): Promise<void> {
+  if (!popup) return;
+  popup.close();
+  await popup.closed;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The utility state loaded from the servers: review flag, city tree, application information. */
 export class UtilProvider extends ChangeNotifier {
@@ -19,15 +94,24 @@ export class UtilProvider extends ChangeNotifier {
   cityInfo: CityInfo | undefined;
   /** The top level of the city tree as last loaded; undefined after a failed or empty load. */
   cityList: CityInfo[] | undefined;
+  /** The advertisement server's application information; undefined after a failed load. */
+  appInfo: AppInfo | undefined;
 
-  // The review-flag and application-information loads come with the advertisement server
-  // client; until then they complete at once and change nothing.
+  ui: UtilProviderUi = quietUtilUi;
+  /** Waits between the forced update's hand-overs; tests replace it. */
+  pause: (ms: number) => Promise<void> = delay;
 
-  /** Loads the package-review flag. */
-  async getCheckStatus(): Promise<void> {}
+  /** Loads the package-review flag; false when it cannot be had. */
+  async getCheckStatus(): Promise<void> {
+    this.isChecking = (await packageStatus()) ?? false;
+    this.notifyListeners();
+  }
 
   /** Loads the application information. */
-  async getAppInfo(): Promise<void> {}
+  async getAppInfo(): Promise<void> {
+    this.appInfo = await getAppInfos();
+    this.notifyListeners();
+  }
 
   /** Loads the city tree; the first load with cities also selects its first node. */
   async getCityInfo(): Promise<void> {
@@ -46,4 +130,114 @@ export class UtilProvider extends ChangeNotifier {
 
   /** Completes at once; the location is not used. */
   async getLocation(): Promise<void> {}
+
+  /** Asks for an update and shows what came: a new version only on Android. */
+  async checkVersion(): Promise<void> {
+    const info = await checkUpdate();
+    if (!isAndroid() || !info) {
+      this.ui.showUpToDate();
+      return;
+    }
+    this.ui.showNewVersion(() => {
+      this.update(info).catch((error: unknown) => {
+        console.log(`update failed: ${String(error)}`);
+        showToast(DOWNLOAD_FAILED);
+      });
+    });
+  }
+
+  /** The market notice, or the download behind the progress pop-up and the installer. */
+  async update(info: UpdateInfo): Promise<void> {
+    if (info.updateMode === MARKET_MODE) {
+      showToast(`请到《${info.marketNames ?? ''}》市场更新`);
+      return;
+    }
+    const host = updateHost();
+    const status = await host.requestStoragePermission();
+    if (status === 'permanentlyDenied' || status === 'restricted') {
+      showToast(PERMISSION_REFUSED);
+      return;
+    }
+    if (status !== 'granted') return;
+
+    const directory = await host.externalStorageDirectory();
+    if (directory === undefined) throw new Error('the platform has no external storage directory');
+    if (!isSafeFileName(info.versionName) || !info.appUrl) {
+      console.log(`update refused: version name ${JSON.stringify(info.versionName)}`);
+      showToast(DOWNLOAD_FAILED);
+      return;
+    }
+    const path = `${directory}/${settings().updateFileStem}${info.versionName}.apk`;
+    if (!(await host.exists(path))) await host.createFile(path);
+
+    if (!(await this.downloadPackage(info.appUrl, path, info.md5))) {
+      await host.deleteFile(path);
+      showToast(DOWNLOAD_FAILED);
+      return;
+    }
+    await this.install(path, info.updateMode === FORCED_MODE);
+  }
+
+  /** Downloads behind the progress pop-up; true when the file is there and its MD5 matches. */
+  private async downloadPackage(url: string, path: string, md5: string | undefined) {
+    const progress = new DownloadProgress();
+    const popup = this.ui.showDownloadProgress(progress);
+    try {
+      const received = await download(url, path, {
+        onProgress: (bytes, total) => progress.report(bytes, total),
+      });
+      if (received !== true) return false;
+      if (!md5) return true;
+      const actual = await updateHost().md5(path);
+      if (actual?.toLowerCase() === md5.trim().toLowerCase()) return true;
+      console.log(`the package's MD5 ${actual} is not ${md5}`);
+      return false;
+    } catch (error) {
+      console.log(`download failed: ${String(error)}`);
+      return false;
+    } finally {
+      await closePopup(popup);
+    }
+  }
+
+  /** One hand-over, or (forced) hand-overs one after another until the application is replaced. */
+  private async install(path: string, forced: boolean): Promise<void> {
+    const appId = settings().installerAppId;
+    try {
+      await updateHost().installPackage(path, appId);
+      while (forced) {
+        await this.pause(FORCED_INSTALL_PAUSE_MS);
+        await updateHost().installPackage(path, appId);
+      }
+    } catch (error) {
+      console.log(`installer failed: ${String(error)}`);
+      showToast(INSTALL_FAILED);
+    }
+  }
+
+  /** Shares the application's web page to a QQ chat, a WeChat chat or WeChat Moments. */
+  async share(_type: ShareType, channel: ShareChannel): Promise<void> {
+    if (channel === ShareChannel.qq && QQManager.isInstalled !== true) {
+      showToast('尚未安装QQ,无法分享');
+      return;
+    }
+    if (channel !== ShareChannel.qq && WeChatManager.isInstalled !== true) {
+      showToast('尚未安装微信,无法分享');
+      return;
+    }
+    const popup = this.ui.showProgress();
+    let reply: Awaited<ReturnType<typeof getShareConfig>>;
+    try {
+      reply = await getShareConfig();
+    } finally {
+      await closePopup(popup);
+    }
+    if (!reply || String(reply.status) !== '200') return;
+    const config = ShareConfigInfo.fromJson(expectObject(reply.data, 'data'));
+    const title = config.title ?? (await getPackageInfo()).appName;
+    const model = new ShareModel(title, config.url, config.description ?? '', 'url');
+    const printResult = (result: unknown) => console.log(`share result: ${JSON.stringify(result)}`);
+    if (channel === ShareChannel.qq) QQManager.share(0, printResult, model);
+    else WeChatManager.share(channel === ShareChannel.wxCircle ? 1 : 0, printResult, model);
+  }
 }

@@ -6,19 +6,32 @@ import { isIOS } from '../../platform/os';
 import { getPackageInfo } from '../../platform/package_info';
 import { settings } from '../../platform/settings';
 import { getAndriodChannel } from '../../utils/bridge';
-import { objectElement, expectList, expectObject, requireObject } from '../json_reader';
+import { updateHost } from '../../platform/update_host';
+import {
+  objectElement,
+  expectBool,
+  expectList,
+  expectObject,
+  requireObject,
+  type JsonMap,
+} from '../json_reader';
 import { isHttpClientError } from '../../utils/net/exception';
-import { HttpUtils, makeParams } from '../../utils/net/http_utils';
+import { HttpUtils, makeParams, serviceAddress } from '../../utils/net/http_utils';
+import { originOf, withoutQuery } from '../../utils/net/origin';
 import { loggable } from '../../utils/net/redact';
 import { AppInfo } from '../other/app_info';
 import { CityInfo } from '../other/city_info';
+import { UpdateInfo } from '../other/update_info';
 
 const PATH_CITY = '/commonresource/car/getCity';
+const PATH_UPDATE = '/commonconfig/common/packageUpdateStatus';
+const PATH_SHARE = '/commonconfig/common/getShare';
+const PATH_PACKAGE_STATUS = '/commonconfig/common/packageStatus';
 
 /** The reply body of a POST of the envelope; undefined when the client fails (logged). */
-async function post(path: string, failure: string): Promise<unknown> {
+async function post(path: string, failure: string, params?: JsonMap): Promise<unknown> {
   const client = HttpUtils.getInstance();
-  const envelope = await makeParams();
+  const envelope = params ? await makeParams(params) : await makeParams();
   try {
     const reply = await client.post<unknown>(path, envelope);
     console.log(loggable(reply.data));
@@ -33,6 +46,27 @@ async function post(path: string, failure: string): Promise<unknown> {
 function dataOf(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   return (body as { data?: unknown }).data ?? undefined;
+}
+
+/** The update offered for this build; undefined when none is offered or the call failed. */
+export async function checkUpdate(): Promise<UpdateInfo | undefined> {
+  const code = Global.instance.packageInfo?.buildNumber;
+  const data = dataOf(await post(PATH_UPDATE, '查询更新失败=====>', { code }));
+  if (data === undefined) return undefined;
+  return UpdateInfo.fromJson(expectObject(data, 'data'));
+}
+
+/** The whole reply ("data" decrypted when its status is "200"); undefined when the call failed. */
+export async function getShareConfig(): Promise<JsonMap | undefined> {
+  const body = await post(PATH_SHARE, '获取分享配置失败=====>');
+  if (body === undefined || body === null || body === '') return undefined;
+  return expectObject(body, 'reply');
+}
+
+/** True while the installed package is under review; undefined when absent or the call failed. */
+export async function packageStatus(): Promise<boolean | undefined> {
+  const data = dataOf(await post(PATH_PACKAGE_STATUS, '获取应用包是否处于审核失败=====>'));
+  return data === undefined ? undefined : expectBool(data, 'data');
 }
 
 /** The top level of the city tree; undefined when the call failed or brought no cities. */
@@ -196,4 +230,51 @@ export async function getAppInfos(): Promise<AppInfo | undefined> {
   const reply = expectObject(decoded, 'reply');
   if (Object.keys(reply).length === 0) return undefined;
   return AppInfo.fromJson(requireObject(reply, 'data'));
+}
+
+export interface DownloadOptions {
+  /** Accepted and not read. */
+  param?: unknown;
+  /** Bytes received and the total (-1 while unknown), on every progress report. */
+  onProgress?: (received: number, total: number) => void;
+}
+
+/** Whether the envelope, which carries the user's token, may travel with a request to `url`. */
+export function envelopeAllowed(url: string): boolean {
+  const origin = originOf(url);
+  if (!origin) return false;
+  return origin.startsWith('https://') || origin === originOf(serviceAddress());
+}
+
+/**
+ * Downloads `url` into the file `savePath` with a client of its own; true once the file is
+ * written, undefined when the client fails (nothing is written then).
+ */
+export async function download(
+  url: string,
+  savePath: string,
+  options: DownloadOptions = {},
+): Promise<true | undefined> {
+  const client = create();
+  const params = envelopeAllowed(url) ? await makeParams() : undefined;
+  if (!params) console.log(`download without the envelope: ${withoutQuery(url)}`);
+  let bytes: Uint8Array;
+  try {
+    const reply = await client.get<ArrayBuffer>(url, {
+      params,
+      responseType: 'arraybuffer',
+      onDownloadProgress: (event) => {
+        const total = event.total ?? -1;
+        console.log(`${event.loaded} ${total}`);
+        options.onProgress?.(event.loaded, total);
+      },
+    });
+    bytes = new Uint8Array(reply.data);
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    console.log('下载失败=====>' + error.message);
+    return undefined;
+  }
+  await updateHost().writeFile(savePath, bytes);
+  return true;
 }

@@ -66,6 +66,7 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/image_pop_qiandaochenggong.png': require('../../../assets/images/image_pop_qiandaochenggong.png'),
   'assets/images/image_qiandao_banner.png': require('../../../assets/images/image_qiandao_banner.png'),
   'assets/images/image_tiyanliucheng.png': require('../../../assets/images/image_tiyanliucheng.png'),
+  'assets/images/image_wode_gengxin.png': require('../../../assets/images/image_wode_gengxin.png'),
   'assets/images/image_yiqiandao.png': require('../../../assets/images/image_yiqiandao.png'),
   'assets/images/image_zuobichufa.png': require('../../../assets/images/image_zuobichufa.png'),
   'assets/images/img_emptystate.png': require('../../../assets/images/img_emptystate.png'),

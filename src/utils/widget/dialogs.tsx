@@ -124,7 +124,7 @@ export function showOperatorDialog(
   return showPopup((handle) => <OperatorCard handle={handle} {...options} />);
 }
 
-function ProgressCard({ tip }: { tip?: string }) {
+function ProgressCard({ tip }: { tip?: ReactNode }) {
   return (
     <View
       testID="normal-progress"
@@ -136,7 +136,9 @@ function ProgressCard({ tip }: { tip?: string }) {
       }}
     >
       <ActivityIndicator size="large" color={themeColor} />
-      {tip ? (
+      {typeof tip !== 'string' ? (
+        (tip ?? null)
+      ) : tip ? (
         <Text style={{ marginTop: w(20), fontSize: sp(28), color: '#333333' }}>{tip}</Text>
       ) : null}
     </View>
@@ -149,10 +151,10 @@ export class Dialogs {
 
   private constructor() {}
 
-  /** Shows the progress pop-up; nothing when one is already showing. */
+  /** Shows the progress pop-up (a text or a view below the spinner); nothing when one shows. */
   static showNormalProgress(
     _context: unknown,
-    { isCancel = true, tip }: { isCancel?: boolean; tip?: string } = {},
+    { isCancel = true, tip }: { isCancel?: boolean; tip?: ReactNode } = {},
   ): PopupHandle | undefined {
     if (Dialogs._normalProgress?.showing) return undefined;
     const handle = showPopup(() => <ProgressCard tip={tip} />, { dismissible: isCancel });

@@ -1,0 +1,195 @@
+// The update, share and review calls and the package download, against the stand-in service on
+// a loopback socket.
+import { createStandin, type Standin } from '../../../standin/server';
+import { packageFile, packageMd5, PACKAGE_PATH } from '../../../standin/update';
+import { freshGlobal } from '../../../test/global_fixture';
+import { setPlatformOverride } from '../../platform/os';
+import { overrideSettings, resetSettings, settings } from '../../platform/settings';
+import { showToast } from '../../platform/toast';
+import { setUpdateHost, StandInUpdateHost } from '../../platform/update_host';
+import { Crypto } from '../../utils/net/crypto';
+import { HttpUtils } from '../../utils/net/http_utils';
+import { JsonTypeError } from '../json_reader';
+import { UpdateInfo } from '../other/update_info';
+import {
+  checkUpdate,
+  download,
+  envelopeAllowed,
+  getShareConfig,
+  packageStatus,
+} from './util_service';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+
+let standin: Standin;
+let logs: string[];
+let files: StandInUpdateHost;
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0 });
+});
+afterAll(() => standin.close());
+
+beforeEach(async () => {
+  overrideSettings({ serviceUrl: standin.url });
+  HttpUtils.resetForTests();
+  freshGlobal();
+  setPlatformOverride('android');
+  files = new StandInUpdateHost();
+  setUpdateHost(files);
+  (showToast as jest.Mock).mockClear();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  await control({ reset: true, package: { chunkMs: 0 } });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetSettings();
+  setPlatformOverride(undefined);
+});
+
+async function control(body: unknown): Promise<void> {
+  const reply = await fetch(`${standin.url}/__standin/control`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const lastRequest = (path: string) => standin.state.requests.filter((r) => r.path === path).pop();
+
+describe('checkUpdate', () => {
+  test('sends the build number as "code" and parses the offer for its platform', async () => {
+    await control({ update: { android: { updateMode: 2 }, ios: true } });
+    expect(await checkUpdate()).toEqual(
+      new UpdateInfo('1.1.0', 2, standin.url + PACKAGE_PATH, '应用宝', packageMd5()),
+    );
+    const request = lastRequest('/commonconfig/common/packageUpdateStatus')!;
+    expect(request.params.code).toBe('3');
+    // The call's "code" takes the base parameter's place.
+    expect(Object.keys(request.params).indexOf('code')).toBe(5);
+  });
+
+  test('no offer, a refused reply or a failed request give none', async () => {
+    expect(await checkUpdate()).toBeUndefined();
+    await control({
+      next: { path: '/commonconfig/common/packageUpdateStatus', status: 500, msg: '无' },
+    });
+    expect(await checkUpdate()).toBeUndefined();
+    // The refusal's message is not shown on this path.
+    expect(showToast).not.toHaveBeenCalled();
+    await control({ outage: true });
+    expect(await checkUpdate()).toBeUndefined();
+    expect(logs.some((l) => l.startsWith('查询更新失败=====>'))).toBe(true);
+  });
+
+  test('data of the wrong shape fails the call', async () => {
+    const path = '/commonconfig/common/packageUpdateStatus';
+    await control({ next: { path, status: 200, data: 'update' } });
+    await expect(checkUpdate()).rejects.toThrow(JsonTypeError);
+    await control({ next: { path, status: 200, data: { versionName: 110 } } });
+    await expect(checkUpdate()).rejects.toThrow(/"versionName"/);
+  });
+});
+
+test('packageStatus reads a boolean, none when absent or failed, and fails on another type', async () => {
+  const path = '/commonconfig/common/packageStatus';
+  expect(await packageStatus()).toBe(false);
+  await control({ next: { path, status: 200, data: true } });
+  expect(await packageStatus()).toBe(true);
+  await control({ next: { path, status: 200 } });
+  expect(await packageStatus()).toBeUndefined();
+  await control({ next: { path, status: 200, data: 1 } });
+  await expect(packageStatus()).rejects.toThrow(JsonTypeError);
+  await control({ outage: true });
+  expect(await packageStatus()).toBeUndefined();
+  expect(logs.some((l) => l.startsWith('获取应用包是否处于审核失败=====>'))).toBe(true);
+});
+
+test('getShareConfig gives the whole reply, decrypted, and none when the request failed', async () => {
+  const reply = await getShareConfig();
+  expect(reply).toMatchObject({ status: 200, data: { url: standin.url + '/' } });
+  await control({ next: { path: '/commonconfig/common/getShare', status: 500, msg: '关闭' } });
+  expect(await getShareConfig()).toEqual({ status: 500, msg: '关闭' });
+  await control({ outage: true });
+  expect(await getShareConfig()).toBeUndefined();
+  expect(logs.some((l) => l.startsWith('获取分享配置失败=====>'))).toBe(true);
+});
+
+describe('download', () => {
+  const url = () => standin.url + PACKAGE_PATH;
+  const save = '/sd/brivanta_v1.1.0.apk';
+
+  test('writes the whole file, reporting progress up to its size', async () => {
+    const reports: [number, number][] = [];
+    const done = await download(url(), save, {
+      param: { ignored: true },
+      onProgress: (received, total) => reports.push([received, total]),
+    });
+    expect(done).toBe(true);
+    const size = packageFile().length;
+    expect(Buffer.from(files.files.get(save)!).equals(packageFile())).toBe(true);
+    expect(reports.length).toBeGreaterThan(1);
+    expect(reports[reports.length - 1]).toEqual([size, size]);
+    expect(logs).toContain(`${size} ${size}`);
+  });
+
+  test('carries the envelope as its query on the service origin, the base parameters only', async () => {
+    await download(url(), save);
+    const [query] = standin.state.update.packageRequests;
+    expect(Object.keys(query)).toEqual(['content', 'packageName']);
+    expect(query.packageName).toBe('com.brivanta.app');
+    const sent = Crypto.aesDecrypt(query.content, settings().aesKey) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      'userId',
+      'token',
+      'deviceType',
+      'deviceId',
+      'version',
+      'code',
+      'channel',
+      'packageName',
+    ]);
+  });
+
+  test('another plain-http origin gets no envelope, and its address is logged without a query', async () => {
+    overrideSettings({ serviceUrl: standin.url.replace('127.0.0.1', 'localhost') });
+    expect(await download(url() + '?v=2&token=abc', save)).toBe(true);
+    expect(standin.state.update.packageRequests).toEqual([{ v: '2', token: 'abc' }]);
+    expect(logs.join('\n')).not.toContain('token=abc');
+    expect(logs).toContain(`download without the envelope: ${url()}`);
+  });
+
+  test.each([
+    ['an error status', 'status'],
+    ['a connection dropped half-way', 'half'],
+  ])('%s gives none, logs the failure and writes nothing', async (_name, fault) => {
+    await control({ package: { fault } });
+    expect(await download(url(), save)).toBeUndefined();
+    expect(files.files.has(save)).toBe(false);
+    expect(logs.some((l) => l.startsWith('下载失败=====>'))).toBe(true);
+  });
+
+  test('an address that answers 404 gives none', async () => {
+    expect(await download(standin.url + '/standin/package/none.apk', save)).toBeUndefined();
+    expect(logs).toContain('下载失败=====>Request failed with status code 404');
+  });
+});
+
+test.each([
+  ['https://cdn.example.com/a.apk', true],
+  ['http://cdn.example.com/a.apk', false],
+  ['SERVICE/standin/package/brivanta.apk', true],
+  ['http://user@SERVICE_HOST/a.apk', true],
+  ['http://SERVICE_HOST@cdn.example.com/a.apk', false],
+  ['ftp://cdn.example.com/a.apk', false],
+  ['/standin/package/brivanta.apk', false],
+])('the envelope may travel to %p: %p', (address, allowed) => {
+  const url = address
+    .replace('SERVICE_HOST', standin.url.replace('http://', ''))
+    .replace('SERVICE', standin.url);
+  expect(envelopeAllowed(url)).toBe(allowed);
+});

@@ -1,0 +1,438 @@
+// The update check, the update by mode and sharing, against the stand-in service on a loopback
+// socket with the storage, installer and SDK stand-ins.
+import { createStandin, type Standin } from '../../standin/server';
+import { packageFile, packageMd5, PACKAGE_PATH } from '../../standin/update';
+import { freshGlobal } from '../../test/global_fixture';
+import type { AppDatabase } from '../model/db/db';
+import { UpdateInfo } from '../model/other/update_info';
+import { standInHost } from '../platform/channel';
+import { setPlatformOverride, type OS } from '../platform/os';
+import { resetAppNotifiers } from '../platform/provider';
+import { setQQSdk, StandInQQSdk } from '../platform/qq_sdk';
+import { overrideSettings, resetSettings } from '../platform/settings';
+import { resetToasts, visibleToasts } from '../platform/toast';
+import {
+  setUpdateHost,
+  StandInUpdateHost,
+  type StoragePermissionStatus,
+} from '../platform/update_host';
+import { setWeChatSdk, StandInWeChatSdk } from '../platform/wechat_sdk';
+import { QQManager } from '../utils/manager/qq_manager';
+import { WeChatManager } from '../utils/manager/wechat_manager';
+import { HttpUtils } from '../utils/net/http_utils';
+import type { DownloadProgress } from './download_progress';
+import {
+  DOWNLOAD_FAILED,
+  FORCED_INSTALL_PAUSE_MS,
+  INSTALL_FAILED,
+  PERMISSION_REFUSED,
+  ShareChannel,
+  ShareType,
+  UtilProvider,
+} from './util_provider';
+
+let standin: Standin;
+let Global: ReturnType<typeof freshGlobal>;
+let host: StandInUpdateHost;
+let util: UtilProvider;
+/** What the pop-ups and the installer did, in order. */
+let events: string[];
+let progress: DownloadProgress | undefined;
+let startUpdate: (() => void) | undefined;
+
+const DIRECTORY = '/storage/emulated/0/Android/data/standin/files';
+const PACKAGE_AT = `${DIRECTORY}/brivanta_v1.1.0.apk`;
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0 });
+});
+afterAll(() => standin.close());
+
+function popup(name: string) {
+  events.push(`open ${name}`);
+  let resolve!: () => void;
+  const closed = new Promise<void>((r) => (resolve = r));
+  return {
+    close() {
+      events.push(`close ${name}`);
+      resolve();
+    },
+    closed,
+  };
+}
+
+beforeEach(async () => {
+  overrideSettings({ serviceUrl: standin.url, adServerUrl: standin.url });
+  HttpUtils.resetForTests();
+  resetAppNotifiers();
+  Global = freshGlobal();
+  setPlatformOverride('android');
+  resetToasts();
+  host = new StandInUpdateHost();
+  host.installer = async (path) => {
+    events.push(`install ${path}`);
+  };
+  setUpdateHost(host);
+  events = [];
+  progress = undefined;
+  startUpdate = undefined;
+  util = new UtilProvider();
+  util.pause = async (ms) => {
+    events.push(`pause ${ms}`);
+  };
+  util.ui = {
+    showUpToDate: () => events.push('up to date'),
+    showNewVersion: (onUpdate) => {
+      events.push('new version');
+      startUpdate = onUpdate;
+    },
+    showDownloadProgress: (p) => {
+      progress = p;
+      return popup('download');
+    },
+    showProgress: () => popup('progress'),
+  };
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await control({ reset: true, package: { chunkMs: 0 } });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetSettings();
+  setPlatformOverride(undefined);
+});
+
+async function control(body: unknown): Promise<void> {
+  const reply = await fetch(`${standin.url}/__standin/control`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+function offer(fields: Partial<UpdateInfo> = {}): UpdateInfo {
+  const f = {
+    versionName: '1.1.0',
+    updateMode: 1,
+    appUrl: standin.url + PACKAGE_PATH,
+    marketNames: '应用宝',
+    md5: undefined,
+    ...fields,
+  };
+  return new UpdateInfo(f.versionName, f.updateMode, f.appUrl, f.marketNames, f.md5);
+}
+
+const packageRequests = () => standin.state.update.packageRequests.length;
+
+describe('update', () => {
+  test.each([
+    ['应用宝', '请到《应用宝》市场更新'],
+    ['华为,小米', '请到《华为,小米》市场更新'],
+    [undefined, '请到《》市场更新'],
+  ])('in market mode with market names %p shows %p and asks nothing', async (names, toast) => {
+    await util.update(offer({ updateMode: 3, marketNames: names }));
+    expect(visibleToasts()).toEqual([toast]);
+    expect(host.permissionRequests).toHaveLength(0);
+    expect(packageRequests()).toBe(0);
+  });
+
+  test.each<[StoragePermissionStatus, string[]]>([
+    ['denied', []],
+    ['limited', []],
+    ['notDetermined', []],
+    ['permanentlyDenied', [PERMISSION_REFUSED]],
+    ['restricted', [PERMISSION_REFUSED]],
+  ])('a storage permission %s shows %j and downloads nothing', async (status, toasts) => {
+    host.permission = status;
+    await util.update(offer());
+    expect(visibleToasts()).toEqual(toasts);
+    expect(host.permissionRequests).toHaveLength(1);
+    expect(packageRequests()).toBe(0);
+    expect(host.files.size).toBe(0);
+  });
+
+  test.each([
+    ['a normal mode', 1],
+    ['no mode', undefined],
+    ['an unknown mode', 7],
+  ])('%s downloads behind the progress pop-up and hands the file over once', async (_n, mode) => {
+    const size = packageFile().length;
+    await util.update(offer({ updateMode: mode }));
+    expect(events).toEqual(['open download', 'close download', `install ${PACKAGE_AT}`]);
+    expect(host.handOvers).toEqual([{ path: PACKAGE_AT, appId: 'com.brivanta.app' }]);
+    expect(Buffer.from(host.files.get(PACKAGE_AT)!).equals(packageFile())).toBe(true);
+    expect([progress?.received, progress?.total, progress?.percent]).toEqual([size, size, 100]);
+    expect(visibleToasts()).toEqual([]);
+  });
+
+  test('an MD5 that matches in any case lets the file through', async () => {
+    await util.update(offer({ md5: ` ${packageMd5().toUpperCase()} ` }));
+    expect(host.handOvers).toHaveLength(1);
+  });
+
+  describe.each([
+    ['the package answers an error status', { package: { fault: 'status' } }, {}],
+    ['the connection drops half-way', { package: { fault: 'half' } }, {}],
+    ['the MD5 does not match', {}, { md5: '0123456789abcdef0123456789abcdef' }],
+  ])('when %s', (_name, script, fields) => {
+    test('the update ends as a failed download: no file, no hand-over, pop-up closed', async () => {
+      await control(script);
+      // A file of an earlier run at the same path goes as well.
+      host.files.set(PACKAGE_AT, new Uint8Array([1, 2, 3]));
+      await util.update(offer(fields));
+      expect(visibleToasts()).toEqual([DOWNLOAD_FAILED]);
+      expect(host.files.has(PACKAGE_AT)).toBe(false);
+      expect(host.handOvers).toEqual([]);
+      expect(events.filter((e) => e.startsWith('open'))).toHaveLength(
+        events.filter((e) => e.startsWith('close')).length,
+      );
+    });
+  });
+
+  test.each<[string, Partial<UpdateInfo>]>([
+    ['a name that climbs out of the directory', { versionName: '../../../data/app' }],
+    ['a name with a slash', { versionName: 'a/b' }],
+    ['a name with a blank', { versionName: '1.1.0 beta' }],
+    ['the name ".."', { versionName: '..' }],
+    ['a name holding ".."', { versionName: '1..2' }],
+    ['an empty name', { versionName: '' }],
+    ['no name', { versionName: undefined }],
+    ['no address', { appUrl: undefined }],
+  ])('%s is refused as a failed download before any file or request', async (_name, fields) => {
+    await util.update(offer(fields));
+    expect(visibleToasts()).toEqual([DOWNLOAD_FAILED]);
+    expect(host.files.size).toBe(0);
+    expect(packageRequests()).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  test('a second run for the same version reuses the path and writes the file anew', async () => {
+    await util.update(offer());
+    host.files.set(PACKAGE_AT, new Uint8Array([9]));
+    const create = jest.spyOn(host, 'createFile');
+    await util.update(offer());
+    expect(create).not.toHaveBeenCalled();
+    expect(host.files.get(PACKAGE_AT)!.length).toBe(packageFile().length);
+    expect(host.handOvers.map((h) => h.path)).toEqual([PACKAGE_AT, PACKAGE_AT]);
+  });
+
+  test('the forced mode hands over again only after each return, pausing in between', async () => {
+    let release!: () => void;
+    const fifth = new Promise<void>((resolve) => (release = resolve));
+    host.installer = async (path) => {
+      events.push(`install ${path}`);
+      if (host.handOvers.length === 3) events.push('installer returns later');
+      if (host.handOvers.length === 5) await new Promise(() => {}); // the application is replaced
+    };
+    const pause = util.pause;
+    util.pause = async (ms) => {
+      await pause(ms);
+      if (host.handOvers.length === 4) release();
+    };
+    void util.update(offer({ updateMode: 2 }));
+    await fifth;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const install = `install ${PACKAGE_AT}`;
+    const pauseMs = `pause ${FORCED_INSTALL_PAUSE_MS}`;
+    expect(events).toEqual([
+      'open download',
+      'close download',
+      install,
+      pauseMs,
+      install,
+      pauseMs,
+      install,
+      'installer returns later',
+      pauseMs,
+      install,
+      pauseMs,
+      install,
+    ]);
+  });
+
+  test('an installer that fails ends the update with its notice', async () => {
+    host.installer = async () => {
+      throw new Error('no activity for the package');
+    };
+    await util.update(offer({ updateMode: 2 }));
+    expect(visibleToasts()).toEqual([INSTALL_FAILED]);
+    expect(host.handOvers).toHaveLength(1);
+  });
+
+  test('without an external storage directory the update fails before the pop-up', async () => {
+    host.directory = undefined;
+    await expect(util.update(offer())).rejects.toThrow(/external storage directory/);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('checkVersion', () => {
+  test.each<[string, OS, object, string]>([
+    ['android with an offer: new version', 'android', { update: { android: true } }, 'new version'],
+    ['android without an offer: up to date', 'android', {}, 'up to date'],
+    [
+      'android with the service down: up to date',
+      'android',
+      { update: { android: true }, outage: true },
+      'up to date',
+    ],
+    [
+      'ios with an offer: up to date',
+      'ios',
+      { update: { ios: true, android: true } },
+      'up to date',
+    ],
+    ['web with an offer: up to date', 'web', { update: { android: true } }, 'up to date'],
+  ])('on %s', async (_name, os, script, shown) => {
+    setPlatformOverride(os);
+    await control(script);
+    await util.checkVersion();
+    expect(events).toEqual([shown]);
+  });
+
+  test('"立即更新" starts the offered update without waiting for it', async () => {
+    await control({ update: { android: true } });
+    await util.checkVersion();
+    startUpdate!();
+    expect(host.handOvers).toEqual([]);
+    for (let waited = 0; host.handOvers.length === 0 && waited < 5000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(host.handOvers).toEqual([{ path: PACKAGE_AT, appId: 'com.brivanta.app' }]);
+  });
+
+  test('an update that fails unexpectedly shows the failed download', async () => {
+    await control({ update: { android: true } });
+    await util.checkVersion();
+    host.directory = undefined;
+    startUpdate!();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(visibleToasts()).toEqual([DOWNLOAD_FAILED]);
+  });
+
+  test('a reply of the wrong shape fails the check and shows no pop-up', async () => {
+    await control({ update: { android: { updateMode: 'forced' } } });
+    await expect(util.checkVersion()).rejects.toThrow(/"updateMode"/);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('loads', () => {
+  test('getCheckStatus keeps the flag, false when it cannot be had', async () => {
+    const path = '/commonconfig/common/packageStatus';
+    const notified = jest.fn();
+    util.addListener(notified);
+    await control({ next: { path, status: 200, data: true } });
+    await util.getCheckStatus();
+    expect(util.isChecking).toBe(true);
+    await control({ outage: true });
+    await util.getCheckStatus();
+    expect(util.isChecking).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test('getAppInfo keeps the information, none after a failed load', async () => {
+    Global.database = {
+      accountDao: { findLocalInfos: async () => [] },
+    } as unknown as AppDatabase;
+    standInHost.answer('AndroidBridgeChannel', { getAndroidChannel: 'huawei' });
+    const notified = jest.fn();
+    util.addListener(notified);
+    await util.getAppInfo();
+    expect(util.appInfo?.custom_nickname).toBe('在线客服');
+    await control({ outage: true });
+    await util.getAppInfo();
+    expect(util.appInfo).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('share', () => {
+  let wechat: StandInWeChatSdk;
+  let qq: StandInQQSdk;
+
+  beforeEach(async () => {
+    WeChatManager.resetForTests();
+    QQManager.resetForTests();
+    wechat = new StandInWeChatSdk();
+    qq = new StandInQQSdk();
+    setWeChatSdk(wechat);
+    setQQSdk(qq);
+  });
+
+  async function registered(installed: boolean) {
+    wechat.installed = installed;
+    qq.installed = installed;
+    await WeChatManager.initWechat();
+    await QQManager.initConfig();
+  }
+
+  const sharedPages = () => [
+    ...wechat.shared.map((p) => `wx${p.scene} ${p.title} ${p.webpageUrl} ${p.description}`),
+    ...qq.shared.map((p) => `qq${p.scene} ${p.title} ${p.targetUrl} ${p.summary}`),
+  ];
+  const title = 'Brivanta 驾考宝典，科目一科目四模拟考试';
+  const summary = '海量真题在线练习，模拟考试轻松过关，快来和我一起学车吧！';
+
+  test.each([
+    [ShareChannel.qq, `qq0 ${title} URL/ ${summary}`],
+    [ShareChannel.wx, `wx0 ${title} URL/ ${summary}`],
+    [ShareChannel.wxCircle, `wx1 ${title} URL/ ${summary}`],
+  ])(
+    'to channel %p with the SDK installed shares the page behind the pop-up',
+    async (channel, page) => {
+      await registered(true);
+      await util.share(ShareType.app, channel);
+      expect(sharedPages()).toEqual([page.replace('URL', standin.url)]);
+      expect(events).toEqual(['open progress', 'close progress']);
+      expect(visibleToasts()).toEqual([]);
+    },
+  );
+
+  test.each([
+    [ShareChannel.qq, '尚未安装QQ,无法分享'],
+    [ShareChannel.wx, '尚未安装微信,无法分享'],
+    [ShareChannel.wxCircle, '尚未安装微信,无法分享'],
+  ])('to channel %p without the SDK installed shows %p only', async (channel, toast) => {
+    await registered(false);
+    await util.share(ShareType.app, channel);
+    expect(visibleToasts()).toEqual([toast]);
+    expect(events).toEqual([]);
+    expect(sharedPages()).toEqual([]);
+  });
+
+  test('to QQ before its SDK was registered is refused as not installed', async () => {
+    await util.share(ShareType.app, ShareChannel.qq);
+    expect(visibleToasts()).toEqual(['尚未安装QQ,无法分享']);
+  });
+
+  test('a page without a title goes out under the application name, an empty summary', async () => {
+    await registered(true);
+    const path = '/commonconfig/common/getShare';
+    await control({ next: { path, status: 200, data: { url: 'share.example.com/x' } } });
+    await util.share(ShareType.app, ShareChannel.wxCircle);
+    expect(wechat.shared).toEqual([
+      { scene: 1, title: 'Brivanta', webpageUrl: 'http://share.example.com/x', description: '' },
+    ]);
+  });
+
+  test('a refused or failed configuration ends silently after the pop-up closed', async () => {
+    await registered(true);
+    const path = '/commonconfig/common/getShare';
+    await control({ next: { path, status: 500, msg: '分享已关闭' } });
+    await util.share(ShareType.app, ShareChannel.wx);
+    await control({ outage: true });
+    await util.share(ShareType.app, ShareChannel.wx);
+    expect(sharedPages()).toEqual([]);
+    expect(events).toEqual(['open progress', 'close progress', 'open progress', 'close progress']);
+  });
+
+  test('a configuration without an address fails the share and sends nothing', async () => {
+    await registered(true);
+    const path = '/commonconfig/common/getShare';
+    await control({ next: { path, status: 200, data: { title: 't' } } });
+    await expect(util.share(ShareType.app, ShareChannel.qq)).rejects.toThrow(/"url" is required/);
+    expect(sharedPages()).toEqual([]);
+    expect(events).toEqual(['open progress', 'close progress']);
+  });
+});
