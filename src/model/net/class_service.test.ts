@@ -1,46 +1,13 @@
-import {
-  closedAddress,
-  encryptText,
-  LoopbackService,
-  openEnvelope,
-} from '../../../test/loopback_service';
-import { overrideSettings, resetSettings, settings } from '../../platform/settings';
-import { JsonTypeError } from '../json_reader';
+import { closedAddress, encryptText, openEnvelope } from '../../../test/loopback_service';
+import { BASE_KEYS, loopbackServiceForFile } from '../../../test/service_fixture';
+import { overrideSettings } from '../../platform/settings';
 import { HttpUtils } from '../../utils/net/http_utils';
+import { JsonTypeError } from '../json_reader';
 import { getChapterList, getQuestionList } from './class_service';
-import { freshGlobal } from '../../../test/global_fixture';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
-const service = new LoopbackService();
-const key = () => settings().aesKey;
-const BASE_KEYS = [
-  'userId',
-  'token',
-  'deviceType',
-  'deviceId',
-  'version',
-  'code',
-  'channel',
-  'packageName',
-];
-
-let log: jest.SpyInstance;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-
-beforeEach(() => {
-  overrideSettings({ serviceUrl: service.url });
-  HttpUtils.resetForTests();
-  freshGlobal();
-  service.received.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  resetSettings();
-});
+const { service, key, logged } = loopbackServiceForFile();
 
 /** Answers every request with status "200" and `data` encrypted (or absent / null as given). */
 function replyData(data: unknown) {
@@ -180,7 +147,7 @@ describe('failures of the client', () => {
       undefined,
     );
     await expect(getChapterList(1, 'C1')).resolves.toBeUndefined();
-    const lines = log.mock.calls.map((c) => String(c[0]));
+    const lines = logged();
     expect(lines).toContain('获取考题列表失败=====>http request exception [500]: ');
     expect(lines).toContain('获取章节列表失败=====>http request exception [500]: ');
   });
@@ -192,7 +159,7 @@ describe('failures of the client', () => {
       undefined,
     );
     await expect(getChapterList(4, 'D')).resolves.toBeUndefined();
-    const lines = log.mock.calls.map((c) => String(c[0]));
+    const lines = logged();
     expect(lines.some((l) => l.startsWith('获取考题列表失败=====>'))).toBe(true);
     expect(lines.some((l) => l.startsWith('获取章节列表失败=====>'))).toBe(true);
   });

@@ -1,11 +1,6 @@
-import {
-  closedAddress,
-  encryptText,
-  LoopbackService,
-  openEnvelope,
-} from '../../../test/loopback_service';
-import { freshGlobal } from '../../../test/global_fixture';
-import { overrideSettings, resetSettings, settings } from '../../platform/settings';
+import { closedAddress, encryptText, openEnvelope } from '../../../test/loopback_service';
+import { BASE_KEYS, loopbackServiceForFile } from '../../../test/service_fixture';
+import { overrideSettings } from '../../platform/settings';
 import { HttpUtils } from '../../utils/net/http_utils';
 import { JsonTypeError } from '../json_reader';
 import {
@@ -17,35 +12,7 @@ import {
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
-const service = new LoopbackService();
-const key = () => settings().aesKey;
-const BASE_KEYS = [
-  'userId',
-  'token',
-  'deviceType',
-  'deviceId',
-  'version',
-  'code',
-  'channel',
-  'packageName',
-];
-
-let log: jest.SpyInstance;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-
-beforeEach(() => {
-  overrideSettings({ serviceUrl: service.url });
-  HttpUtils.resetForTests();
-  freshGlobal();
-  service.received.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  resetSettings();
-});
+const { service, key, logged } = loopbackServiceForFile();
 
 function replyData(data: unknown, status = 200) {
   service.handler = () => ({
@@ -59,8 +26,6 @@ function replyData(data: unknown, status = 200) {
           },
   });
 }
-
-const logged = () => log.mock.calls.map((args) => String(args[0]));
 
 describe('the request tails, after the base parameters', () => {
   test.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([

@@ -18,6 +18,7 @@ import {
   getShareConfig,
   packageStatus,
 } from './util_service';
+import { BASE_KEYS } from '../../../test/service_fixture';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -143,16 +144,7 @@ describe('download', () => {
     expect(Object.keys(query)).toEqual(['content', 'packageName']);
     expect(query.packageName).toBe('com.brivanta.app');
     const sent = Crypto.aesDecrypt(query.content, settings().aesKey) as Record<string, unknown>;
-    expect(Object.keys(sent)).toEqual([
-      'userId',
-      'token',
-      'deviceType',
-      'deviceId',
-      'version',
-      'code',
-      'channel',
-      'packageName',
-    ]);
+    expect(Object.keys(sent)).toEqual(BASE_KEYS);
   });
 
   test('another plain-http origin gets no envelope, and its address is logged without a query', async () => {
