@@ -26,6 +26,7 @@ import { agreementPage } from './agreements';
 import { adServerReply, controlAdServer, initialAdServerState, type AdServerState } from './ads';
 import { bankKey, makeSampleData, type SampleData } from './data';
 import { picturePng } from './png';
+import { clipFile, serveClip } from './videos';
 import { WeChatState, wechatReply, type WeChatSettings } from './wechat';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -602,6 +603,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         });
         return res.end(picturePng(Number(pic[1])));
       }
+      const clip = /^\/standin\/video\/(\d{1,4})\.mp4$/.exec(path);
+      if (clip) return serveClip(req, res, clipFile(Number(clip[1])));
       const article = /^\/standin\/news\/(\d{1,4})\.html$/.exec(path);
       if (article) {
         const item = state.data.news[Number(article[1]) - 1];
