@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { createVideoPlayer, VideoView, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Times are milliseconds. */
@@ -81,8 +81,8 @@ class ExpoVideoController implements VideoController {
         reject(new Error('no video address'));
         return;
       }
-      const settle = () => {
-        const { status } = this.player;
+      // The payload is read: in the browser the event comes before `status` changes.
+      const settle = (status: VideoPlayerStatus) => {
         const seconds = this.player.duration;
         if (status === 'error') {
           reject(new Error(`video ${this.url} not loaded`));
@@ -95,20 +95,25 @@ class ExpoVideoController implements VideoController {
         }
         subscription.remove();
       };
-      const subscription = this.player.addListener('statusChange', settle);
+      const subscription = this.player.addListener('statusChange', (e) => settle(e.status));
       this.subscriptions.push(subscription);
-      settle();
+      settle(this.player.status);
     });
     return this.ready;
   }
 
+  // The value turns at once, as the player's own event would a moment later.
   play(): Promise<void> {
-    if (!this.disposed) this.player.play();
+    if (this.disposed) return Promise.resolve();
+    this.player.play();
+    this.update({ isPlaying: true });
     return Promise.resolve();
   }
 
   pause(): Promise<void> {
-    if (!this.disposed) this.player.pause();
+    if (this.disposed) return Promise.resolve();
+    this.player.pause();
+    this.update({ isPlaying: false });
     return Promise.resolve();
   }
 
