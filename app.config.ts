@@ -20,13 +20,24 @@ export default (): ExpoConfig => ({
     // The downloaded update is handed to the system's package installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
-  ios: { bundleIdentifier: PACKAGE_NAME, buildNumber: String(BUILD_NUMBER) },
+  ios: {
+    bundleIdentifier: PACKAGE_NAME,
+    buildNumber: String(BUILD_NUMBER),
+    // Portrait at start (the plugin below); the full-screen player may turn to landscape.
+    infoPlist: {
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
+    },
+  },
   web: { bundler: 'metro', output: 'single', name: 'Brivanta' },
   plugins: [
     'expo-sqlite',
     'expo-status-bar',
     'expo-image',
     'expo-video',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-apple-authentication',
   ],
   // What the package information falls back to where the platform gives none (web).

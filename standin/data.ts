@@ -2,11 +2,8 @@
 // the city tree, news, traffic signs and videos.
 import {
   AVATAR_PIC,
-  SIGN_PIC,
-  SIGNS,
   SPECIAL_TOPICS,
   VEHICLES,
-  VIDEO_PIC,
   subjectFourPlan,
   subjectOnePlan,
   type ChapterPlan,
@@ -14,8 +11,12 @@ import {
   type MultiFact,
 } from './facts';
 import { makeNews, type NewsItem } from './news';
+import { makeSignTypes, type SignTypeJson } from './signs';
+import { makeVideos, type VideoJson } from './videos';
 
 export type { NewsItem, NewsJson } from './news';
+export type { SignJson, SignTypeJson } from './signs';
+export type { VideoJson } from './videos';
 
 export type Random = () => number;
 
@@ -306,98 +307,6 @@ function makeCities(): CityJson[] {
       })),
     };
   });
-}
-
-export interface SignJson {
-  id: number;
-  parentId: number;
-  title: string;
-  icon: string;
-  description: string;
-  count: string;
-}
-
-export interface SignTypeJson {
-  id: number;
-  title: string;
-  iconList: SignJson[];
-}
-
-function makeSignTypes(): SignTypeJson[] {
-  const kinds = ['警告标志', '禁令标志', '指示标志'];
-  return kinds.map((kind, k) => {
-    const id = k + 1;
-    const signs = SIGNS.map((s, i) => ({ s, i })).filter(({ s }) => s.kind === kind);
-    return {
-      id,
-      title: kind,
-      iconList: signs.map(({ s, i }) => ({
-        id: 1000 + i + 1,
-        parentId: id,
-        title: s.name,
-        icon: `/standin/pic/${SIGN_PIC + i}.png`,
-        description: `${kind}：${s.name}`,
-        count: String(signs.length),
-      })),
-    };
-  });
-}
-
-export interface VideoJson {
-  id: number;
-  examinationSubject: number;
-  videoName: string;
-  videoDesc: string;
-  videoUrl: string;
-  videoPic: string;
-  archiveUrl: string;
-  playCount: number;
-  passRate: number;
-  sort: number;
-}
-
-const VIDEO_NAMES: Record<number, string[]> = {
-  2: ['倒车入库', '侧方停车', '坡道定点停车和起步', '直角转弯', '曲线行驶', '科目二考前须知'],
-  3: [
-    '上车准备',
-    '起步',
-    '直线行驶',
-    '加减挡位操作',
-    '变更车道',
-    '靠边停车',
-    '直行通过路口',
-    '路口左转弯',
-    '路口右转弯',
-    '通过人行横道线',
-    '通过学校区域',
-    '通过公共汽车站',
-    '会车',
-    '超车',
-    '掉头',
-    '夜间行驶',
-  ],
-};
-
-function makeVideos(random: Random): VideoJson[] {
-  const videos: VideoJson[] = [];
-  for (const subject of [2, 3]) {
-    VIDEO_NAMES[subject].forEach((name, i) => {
-      const id = subject * 100 + i + 1;
-      videos.push({
-        id,
-        examinationSubject: subject,
-        videoName: name,
-        videoDesc: `科目${subject === 2 ? '二' : '三'}${name}详解：考试要求、操作要领和常见扣分点。`,
-        videoUrl: `/standin/video/${id}.mp4`,
-        videoPic: `/standin/pic/${VIDEO_PIC + videos.length}.png`,
-        archiveUrl: '',
-        playCount: int(random, 1000, 250000),
-        passRate: Math.round((0.6 + random() * 0.35) * 100) / 100,
-        sort: i + 1,
-      });
-    });
-  }
-  return videos;
 }
 
 export interface SampleData {

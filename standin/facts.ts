@@ -77,7 +77,7 @@ export const SIGNS: { name: string; kind: '警告标志' | '禁令标志' | '指
   { name: '机动车行驶', kind: '指示标志' },
 ];
 
-const GESTURES = [
+export const GESTURES = [
   '停止信号',
   '直行信号',
   '左转弯信号',
@@ -88,7 +88,7 @@ const GESTURES = [
   '示意车辆靠边停车信号',
 ];
 
-const LAMPS = [
+export const LAMPS = [
   '机油压力过低',
   '驾驶人未系安全带',
   '燃油量不足',

@@ -3,6 +3,7 @@
 import { Resvg } from '@resvg/resvg-js';
 
 import { AVATAR_PIC, GESTURE_PIC, LAMP_PIC, NEWS_PIC, SIGN_PIC, SIGNS, VIDEO_PIC } from './facts';
+import { CATALOGUE_PIC, catalogueSignSvg } from './signs';
 
 const SIZE = 240;
 
@@ -99,6 +100,7 @@ function avatar(n: number): string {
 }
 
 function pictureSvg(n: number): string {
+  if (n >= CATALOGUE_PIC) return catalogueSignSvg(n) ?? avatar(AVATAR_PIC);
   if (n >= AVATAR_PIC) return avatar(n);
   if (n >= VIDEO_PIC) return cover(n, true);
   if (n >= NEWS_PIC) return cover(n, false);

@@ -39,6 +39,7 @@ import {
   updateOffer,
   type UpdateServerState,
 } from './update';
+import { clipFile, serveClip } from './videos';
 import { WeChatState, wechatReply, type WeChatSettings } from './wechat';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -621,6 +622,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         });
         return res.end(picturePng(Number(pic[1])));
       }
+      const clip = /^\/standin\/video\/(\d{1,4})\.mp4$/.exec(path);
+      if (clip) return serveClip(req, res, clipFile(Number(clip[1])));
       const article = /^\/standin\/news\/(\d{1,4})\.html$/.exec(path);
       if (article) {
         const item = state.data.news[Number(article[1]) - 1];

@@ -8,7 +8,19 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// A player that never loads; tests that play script their own (test/scripted_video.ts).
 jest.mock('expo-video', () => ({
+  createVideoPlayer: () => ({
+    status: 'idle',
+    duration: 0,
+    currentTime: 0,
+    playing: false,
+    videoTrack: null,
+    play: jest.fn(),
+    pause: jest.fn(),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  }),
   useVideoPlayer: () => ({
     play: jest.fn(),
     pause: jest.fn(),

@@ -158,7 +158,7 @@ describe('navigation', () => {
   test('push completes with the result it is popped with; the back way completes with nothing', async () => {
     app();
     const full = go(() => pushNamed<number>('/ui/test/VideoFullPage', { position: 1000 }));
-    expect(screen.getByTestId('page-/ui/test/VideoFullPage')).toBeTruthy();
+    expect(screen.getByTestId('video-full-page')).toBeTruthy();
     expect(await settled(full)).toBe(false);
     act(() => pop(42000));
     await expect(full).resolves.toBe(42000);
@@ -171,8 +171,8 @@ describe('navigation', () => {
 
   test('the page is given the argument of its request', () => {
     app();
-    void go(() => pushNamed('/ui/info/SignListPage', { title: '指示标志', needGet: true }));
-    expect(screen.getByText('{"signs":null,"title":"指示标志","needGet":true}')).toBeTruthy();
+    void go(() => pushNamed('/ui/info/SignListPage', { title: '指示标志' }));
+    expect(screen.getByTestId('common-bar-title')).toHaveTextContent('指示标志');
   });
 
   test('pop on the only page and a push of an unknown name change nothing', async () => {

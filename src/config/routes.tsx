@@ -5,7 +5,9 @@ import {
 } from '@react-navigation/stack';
 import { useState, type ReactElement } from 'react';
 
+import type { Sign } from '../model/info/sign';
 import { SimpleInfoType } from '../model/info/simple_info_type';
+import type { Video } from '../model/info/video';
 import * as navigation from '../platform/navigation';
 import { navigatorKey, routeArgument, type RouteParams } from '../platform/navigation';
 import { currentOS } from '../platform/os';
@@ -13,7 +15,11 @@ import { OpeningPage } from '../platform/page_opening';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/openscreenad';
 import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
+import { SignListPage } from '../ui/info/sign_list_page';
+import { SignTypeListPage } from '../ui/info/sign_type_list_page';
 import { SimpleInfoPage } from '../ui/info/simple_info_page';
+import { VideoFullPage } from '../ui/info/video_full_page';
+import { VideoPage } from '../ui/info/video_page';
 import { MainPage } from '../ui/main_page';
 import { SignUpPage } from '../ui/mine/sign_up_page';
 import { LoginPage } from '../ui/mine/login_page';
@@ -113,35 +119,44 @@ const ROUTES: Record<string, RouteEntry> = {
     map: true,
     page: (arg) => {
       const map = arg as ArgMap | undefined;
-      return placeholder('/ui/info/VideoPage', {
-        video: nonEmpty(map) ? value(map, 'video', isRecord, 'a video') : undefined,
-        moreVideos: nonEmpty(map) ? value(map, 'moreVideos', isList, 'a list') : undefined,
-      });
+      return (
+        <VideoPage
+          video={nonEmpty(map) ? value<Video>(map, 'video', isRecord, 'a video') : undefined}
+          moreVideos={
+            nonEmpty(map) ? value<Video[]>(map, 'moreVideos', isList, 'a list') : undefined
+          }
+        />
+      );
     },
   },
   '/ui/test/VideoFullPage': {
     map: true,
     page: (arg) => {
       const map = arg as ArgMap | undefined;
-      return placeholder('/ui/test/VideoFullPage', {
-        video: nonEmpty(map) ? value(map, 'video', isRecord, 'a video') : undefined,
-        position: nonEmpty(map)
-          ? value<number>(map, 'position', isNumber, 'a time span')
-          : undefined,
-      });
+      return (
+        <VideoFullPage
+          video={nonEmpty(map) ? value<Video>(map, 'video', isRecord, 'a video') : undefined}
+          position={
+            nonEmpty(map) ? value<number>(map, 'position', isNumber, 'a time span') : undefined
+          }
+        />
+      );
     },
   },
-  '/ui/info/SignTypeListPage': { page: () => placeholder('/ui/info/SignTypeListPage') },
+  '/ui/info/SignTypeListPage': { page: () => <SignTypeListPage /> },
   '/ui/info/SignListPage': {
     map: true,
     page: (arg) => {
       const map = arg as ArgMap | undefined;
-      return placeholder('/ui/info/SignListPage', {
-        signs: nonEmpty(map) ? value(map, 'signs', isList, 'a list') : undefined,
-        title: nonEmpty(map) ? value<string>(map, 'title', isText, 'a text') : undefined,
-        needGet:
-          (nonEmpty(map) && value<boolean>(map, 'needGet', isBool, 'true or false')) || false,
-      });
+      return (
+        <SignListPage
+          signs={nonEmpty(map) ? value<Sign[]>(map, 'signs', isList, 'a list') : undefined}
+          title={nonEmpty(map) ? value<string>(map, 'title', isText, 'a text') : undefined}
+          needGet={
+            (nonEmpty(map) && value<boolean>(map, 'needGet', isBool, 'true or false')) || false
+          }
+        />
+      );
     },
   },
   '/ui/info/SimpleInfoPage': {

@@ -1,6 +1,6 @@
-import { TabPlaceholder } from '../tab_placeholder';
+import { SUBJECT_THREE, SubjectVideoList } from './subject_video_list';
 
-// Temporary: the subject's video list replaces this file.
+/** The subject three page of the home tab: its instructional videos. */
 export function ClassThreePage() {
-  return <TabPlaceholder name="ClassThreePage" testID="tab-page-ClassThreePage" />;
+  return <SubjectVideoList subject={SUBJECT_THREE} testID="class-three-page" />;
 }

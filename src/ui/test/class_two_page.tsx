@@ -1,6 +1,6 @@
-import { TabPlaceholder } from '../tab_placeholder';
+import { SUBJECT_TWO, SubjectVideoList } from './subject_video_list';
 
-// Temporary: the subject's video list replaces this file.
+/** The subject two page of the home tab: its instructional videos. */
 export function ClassTwoPage() {
-  return <TabPlaceholder name="ClassTwoPage" testID="tab-page-ClassTwoPage" />;
+  return <SubjectVideoList subject={SUBJECT_TWO} testID="class-two-page" />;
 }

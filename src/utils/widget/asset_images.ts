@@ -10,6 +10,7 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/icon_baoming_xuecheliucheng.png': require('../../../assets/images/icon_baoming_xuecheliucheng.png'),
   'assets/images/icon_daka.png': require('../../../assets/images/icon_daka.png'),
   'assets/images/icon_dingwei.png': require('../../../assets/images/icon_dingwei.png'),
+  'assets/images/icon_full.png': require('../../../assets/images/icon_full.png'),
   'assets/images/icon_gengduo.png': require('../../../assets/images/icon_gengduo.png'),
   'assets/images/icon_guashi.png': require('../../../assets/images/icon_guashi.png'),
   'assets/images/icon_head_default.png': require('../../../assets/images/icon_head_default.png'),
@@ -51,6 +52,8 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/icon_tan_home.png': require('../../../assets/images/icon_tan_home.png'),
   'assets/images/icon_tip_title.png': require('../../../assets/images/icon_tip_title.png'),
   'assets/images/icon_xiaoche_pre.png': require('../../../assets/images/icon_xiaoche_pre.png'),
+  'assets/images/icon_you.png': require('../../../assets/images/icon_you.png'),
+  'assets/images/image_banner_home.png': require('../../../assets/images/image_banner_home.png'),
   'assets/images/image_baoming_banner.png': require('../../../assets/images/image_baoming_banner.png'),
   'assets/images/image_baomingfeiyong.png': require('../../../assets/images/image_baomingfeiyong.png'),
   'assets/images/image_chengji_buhege_bg.png': require('../../../assets/images/image_chengji_buhege_bg.png'),
@@ -71,7 +74,10 @@ const images: Record<string, ImageSourcePropType> = {
   'assets/images/image_zuobichufa.png': require('../../../assets/images/image_zuobichufa.png'),
   'assets/images/img_emptystate.png': require('../../../assets/images/img_emptystate.png'),
   'assets/images/popup_img_license.png': require('../../../assets/images/popup_img_license.png'),
+  'assets/images/sp_play.png': require('../../../assets/images/sp_play.png'),
+  'assets/images/sp_stop.png': require('../../../assets/images/sp_stop.png'),
   'assets/images/test_icon_mistakes.png': require('../../../assets/images/test_icon_mistakes.png'),
+  'assets/images/video_btn_back.png': require('../../../assets/images/video_btn_back.png'),
 };
 
 /** The bundled picture of an asset path such as "assets/images/icon_back.png". */

@@ -1,0 +1,130 @@
+import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
+
+import { pop } from '../../config/routes';
+import type { Video } from '../../model/info/video';
+import { showLandscapeRight, showPortraitUp } from '../../platform/orientation';
+import { ProvideNotifier } from '../../platform/provider';
+import { w } from '../../platform/screen';
+import { VideoPicture } from '../../platform/video_player';
+import { VideoProvider } from '../../provider/video_provider';
+import {
+  DurationText,
+  logFailure,
+  PlayPauseButton,
+  PositionText,
+  ProgressBox,
+  usePagePlayer,
+  VideoBackButton,
+  VideoFailure,
+} from './video_player_controls';
+
+/**
+ * The landscape player. It goes on from `position` (milliseconds, 0 when absent) and closes with
+ * the position it reached, or without a result when its player never loaded.
+ */
+export function VideoFullPage({ video, position }: { video?: Video; position?: number }) {
+  const [_video] = useState(video);
+  const [start] = useState(position ?? 0);
+  const navigation = useContext(NavigationContext);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const closing = useRef(false);
+
+  // Playback starts before the seek; the page rebuilds when both are done.
+  const { videoProvider, controller, status, toggle } = usePagePlayer(
+    _video?.videoUrl ?? '',
+    async (player, provider) => {
+      await player.play();
+      await player.seekTo(start);
+      provider.changeVideoPosition(start);
+    },
+  );
+
+  useEffect(() => {
+    showLandscapeRight().catch(logFailure('landscape'));
+    return () => {
+      showPortraitUp().catch(logFailure('portrait'));
+    };
+  }, []);
+
+  const popPage = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    const reached = await controller?.getPosition();
+    pop(reached);
+  };
+
+  // The system back closes the page only through `popPage`, with the position reached.
+  useEffect(() => {
+    if (!navigation) return;
+    navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type !== 'GO_BACK') return;
+      event.preventDefault();
+      popPage().catch(logFailure('closing the full screen'));
+    });
+  });
+
+  const ratio = controller?.value.aspectRatio ?? 16 / 9;
+  const pictureWidth = Math.min(size.width, size.height * ratio);
+  const ready = status === 'ready' && controller !== undefined;
+
+  return (
+    <ProvideNotifier type={VideoProvider} value={videoProvider}>
+      <View
+        testID="video-full-page"
+        onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}
+        style={{ flex: 1, backgroundColor: '#000000', justifyContent: 'center' }}
+      >
+        <StatusBar style="dark" />
+        {controller ? (
+          <View
+            style={{
+              alignSelf: 'center',
+              width: pictureWidth,
+              height: ratio > 0 ? pictureWidth / ratio : 0,
+              opacity: ready ? 1 : 0,
+            }}
+          >
+            <VideoPicture controller={controller} style={{ flex: 1 }} />
+            {ready ? (
+              <Pressable
+                testID="video-tap-area"
+                accessibilityLabel="播放或暂停"
+                onPress={toggle}
+                style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: w(50) }}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {status === 'failed' ? <VideoFailure /> : null}
+        {controller ? (
+          <View
+            testID="video-controls"
+            style={{
+              position: 'absolute',
+              left: w(15),
+              right: w(15),
+              bottom: w(10),
+              flexDirection: 'row',
+              alignItems: 'center',
+            }}
+          >
+            <PlayPauseButton controller={controller} onPress={toggle} />
+            <PositionText />
+            <ProgressBox controller={controller} />
+            <DurationText />
+          </View>
+        ) : null}
+        <VideoBackButton
+          top={w(20)}
+          onPress={() => {
+            popPage().catch(logFailure('closing the full screen'));
+          }}
+        />
+      </View>
+    </ProvideNotifier>
+  );
+}
