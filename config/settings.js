@@ -23,6 +23,8 @@ const DEFAULTS = {
   // The user agreement and the privacy policy; an address starting with "/" is on the service.
   userAgreementUrl: '/agreement/user.html',
   privacyPolicyUrl: '/agreement/privacy.html',
+  // AppKey of the analytics SDK (the same key on Android and iOS).
+  analyticsAppKey: 'brivanta-dev-analytics',
   // The downloaded update package is named this stem, the version name and ".apk".
   updateFileStem: 'brivanta_v',
   // The application id handed to the system package installer with the package file.

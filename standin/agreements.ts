@@ -1,27 +1,110 @@
 // The user agreement and the privacy policy, at the addresses of their default settings.
-const PAGES: Record<string, { title: string; body: string[] }> = {
+interface Section {
+  heading: string;
+  paragraphs: string[];
+}
+
+interface Document {
+  title: string;
+  intro: string;
+  sections: Section[];
+}
+
+const PAGES: Record<string, Document> = {
   '/agreement/user.html': {
     title: '用户协议',
-    body: [
-      '欢迎使用 Brivanta。本协议是您与本应用之间关于使用本应用服务所订立的协议。',
-      '您应当遵守法律法规，不得利用本应用从事违法违规活动。',
-      '题库与资料仅供学习参考，考试以公安交通管理部门的规定为准。',
+    intro:
+      '欢迎使用 Brivanta。本协议是您与本应用之间关于下载、安装和使用本应用及相关服务所订立的协议。请您在使用前仔细阅读并充分理解本协议的全部内容。',
+    sections: [
+      {
+        heading: '一、服务内容',
+        paragraphs: [
+          '本应用为准备机动车驾驶人科目一、科目四理论考试的学员提供题库练习、模拟考试、学车指南、交通标志和科目二、科目三教学视频等服务。',
+          '题库与资料仅供学习参考，考试内容和规则以公安机关交通管理部门的规定为准。',
+        ],
+      },
+      {
+        heading: '二、账号',
+        paragraphs: [
+          '您可以游客身份使用本应用，也可以通过微信、QQ或Apple账号登录。登录后，您的学习记录与账号关联。',
+          '您应妥善保管自己的账号，因您保管不善造成的损失由您自行承担。',
+        ],
+      },
+      {
+        heading: '三、使用规范',
+        paragraphs: [
+          '您应当遵守法律法规和社会公德，不得利用本应用从事违法违规活动，不得干扰本应用的正常运行。',
+          '您通过意见反馈提交的内容不得含有违法、侵权或骚扰他人的信息。',
+        ],
+      },
+      {
+        heading: '四、广告',
+        paragraphs: [
+          '本应用会展示开屏、横幅、弹窗等广告。广告内容由广告主负责，您与广告主之间的交易与本应用无关。',
+        ],
+      },
+      {
+        heading: '五、协议的变更与终止',
+        paragraphs: [
+          '本应用可能根据业务调整修改本协议，修改后的协议将在应用内公布。您继续使用本应用即视为接受修改后的协议。',
+          '您可以随时停止使用本应用，也可以在“我的”页面撤回对隐私政策的同意。',
+        ],
+      },
     ],
   },
   '/agreement/privacy.html': {
     title: '隐私政策',
-    body: [
-      '我们非常重视您的个人信息和隐私保护。',
-      '登录时我们仅获取您授权的昵称、头像和账号标识，用于展示和同步学习记录。',
-      '未经您的同意，我们不会向第三方提供您的个人信息。',
+    intro:
+      '我们非常重视您的个人信息和隐私保护。本政策说明我们收集哪些信息、为什么收集、如何使用和保护这些信息，以及您享有的权利。',
+    sections: [
+      {
+        heading: '一、我们收集的信息',
+        paragraphs: [
+          '设备信息与日志信息：Android ID、设备型号、操作系统版本、应用版本、网络状态、运营商信息、IP地址等，用于统计使用情况、定位错误、保障软件的稳定与安全。',
+          '账号信息：登录时我们仅获取您授权的昵称、头像和账号标识，用于展示和同步学习记录。',
+          '位置信息：第三方广告SDK会收集您的粗略位置信息，用于广告投放和归因。',
+        ],
+      },
+      {
+        heading: '二、权限',
+        paragraphs: [
+          '存储权限用于保存下载的更新安装包。我们不会默认或强制开启摄像头、麦克风、相册、GPS、日历等敏感权限。',
+        ],
+      },
+      {
+        heading: '三、第三方SDK',
+        paragraphs: [
+          '本应用接入了微信、QQ的登录与分享SDK、统计分析SDK和广告SDK。这些SDK仅在您同意本政策后启动。',
+        ],
+      },
+      {
+        heading: '四、信息的共享',
+        paragraphs: [
+          '未经您的同意，我们不会从第三方获取、共享或向第三方提供您的个人信息，法律法规另有规定的除外。',
+        ],
+      },
+      {
+        heading: '五、您的权利',
+        paragraphs: [
+          '您可以查询、更正和删除您的个人信息，可以注销账号，也可以在“我的”页面撤回对本政策的同意。',
+          '如对本政策有疑问或需要投诉，您可以通过应用内的意见反馈或在线客服联系我们。',
+        ],
+      },
     ],
   },
 };
+
+const STYLE =
+  'body{margin:0;padding:16px 20px 32px;font-family:sans-serif;line-height:1.7;color:#333;background:#fff}' +
+  'h1{font-size:22px;text-align:center;margin:8px 0 16px}h2{font-size:17px;margin:20px 0 6px}' +
+  'p{font-size:15px;margin:6px 0}';
 
 /** The HTML of an agreement page, or undefined when `path` is none. */
 export function agreementPage(path: string): string | undefined {
   const page = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
   if (!page) return undefined;
-  const paragraphs = page.body.map((line) => `<p>${line}</p>`).join('');
-  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page.title}</title><h1>${page.title}</h1>${paragraphs}`;
+  const sections = page.sections
+    .map((s) => `<h2>${s.heading}</h2>${s.paragraphs.map((p) => `<p>${p}</p>`).join('')}`)
+    .join('');
+  return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${page.title}</title><style>${STYLE}</style><h1>${page.title}</h1><p>${page.intro}</p>${sections}</html>`;
 }

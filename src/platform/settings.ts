@@ -14,6 +14,7 @@ export interface Settings {
   qqAppId: string;
   userAgreementUrl: string;
   privacyPolicyUrl: string;
+  analyticsAppKey: string;
   updateFileStem: string;
   installerAppId: string;
 }

@@ -3,9 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Global } from '../config/global';
 import { themeColor } from '../config/theme';
-import { replace } from '../platform/navigation';
+import { navigatorKey, replace } from '../platform/navigation';
 import { sp, w } from '../platform/screen';
-import { showPrivacyDialog } from '../utils/widget/privacy_dialog';
+import { dialogs } from '../utils/widget/dialogs';
 
 export const SPLASH_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
 
@@ -21,9 +21,11 @@ export async function jump(
 /** The start-up sequence: `Global.init`, then the consent step, whose callback opens the splash. */
 export async function launcherStart(): Promise<void> {
   await Global.instance.init();
-  showPrivacyDialog(() => {
-    jump().catch((e: unknown) => console.log(`jump failed: ${String(e)}`));
-  }).catch((e: unknown) => console.log(`privacy dialog: ${String(e)}`));
+  dialogs
+    .showPrivacyDialog(navigatorKey, () => {
+      jump().catch((e: unknown) => console.log(`jump failed: ${String(e)}`));
+    })
+    .catch((e: unknown) => console.log(`privacy dialog: ${String(e)}`));
 }
 
 /** The page of route "/": plain white while the application starts; a retry when it fails. */

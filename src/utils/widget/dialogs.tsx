@@ -12,6 +12,8 @@ import { ClassProvider, TEST_PASS_SCORE } from '../../provider/class_provider';
 import { UtilProvider } from '../../provider/util_provider';
 import { assetImage } from './asset_images';
 import { showItemPicker, type PickerItem } from './item_picker';
+import { showPrivacyDialog } from './privacy_dialog';
+import { showOperatorShareDialog } from './share_dialog';
 
 const PRIMARY_BUTTON_COLOR = '#FF9C36';
 const SECONDARY_LABEL_COLOR = '#999999';
@@ -525,7 +527,7 @@ export function showQuestionSettingsDialog(_context: unknown): PopupHandle {
   return showPopup((handle) => <QuestionSettingsSheet handle={handle} />, { position: 'bottom' });
 }
 
-/** The common dialogs and the examination dialogs. */
+/** The common dialogs, the examination dialogs, the consent pop-up and the share sheet. */
 export const dialogs = {
   showOperatorDialog,
   showPickerCity,
@@ -533,4 +535,8 @@ export const dialogs = {
   cancelTestDialog,
   confirmTestStatusDialog,
   showQuestionSettingsDialog,
+  // Called through: those files use this one's operator dialog, and either may load first.
+  showPrivacyDialog: (...args: Parameters<typeof showPrivacyDialog>) => showPrivacyDialog(...args),
+  showOperatorShareDialog: (...args: Parameters<typeof showOperatorShareDialog>) =>
+    showOperatorShareDialog(...args),
 };
