@@ -163,7 +163,16 @@ describe('a subject-one mock examination', () => {
       const right = i < 3;
       if (!right) wrongTexts.push(question.question);
       await answer(question, i, right);
-      if (i < 13) await waitForText('bottom-position', `${i + 2} / 100`, 30_000);
+      if (i < 13) {
+        try {
+          await waitForText('bottom-position', `${i + 2} / 100`, 30_000);
+        } catch (error) {
+          // What the page shows when the move-on does not come.
+          console.log(`no move-on after question ${i + 1}: ${await textOf('bottom-position')}`);
+          await shot('mock-no-move-on');
+          throw error;
+        }
+      }
     }
     await session.page
       .getByText('本次错题已大于10道，考试不合格', { exact: true })
