@@ -2,14 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_AD_CONFIG } from '../standin/ads';
 import { startSession, type AppSession } from './harness';
+import { sendControl } from '../standin/control_client';
 
 async function control(s: AppSession, body: unknown): Promise<void> {
-  const reply = await fetch(`${s.standin.url}/__standin/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
+  expect((await sendControl(s.standin.url, body)).status).toBe(200);
 }
 
 /** The events the advertisement server received, as "aid action". */

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { startAgreedSession, type AppSession } from './harness';
+import { sendControl } from '../standin/control_client';
 
 const NEWS_PATH = '/commonresource/information/getNews';
 
@@ -22,7 +23,7 @@ function newsPages(): unknown[] {
 }
 
 async function control(body: unknown): Promise<void> {
-  await fetch(`${session.url}/__standin/control`, { method: 'POST', body: JSON.stringify(body) });
+  await sendControl(session.url, body);
 }
 
 async function openTab(label: string, testID: string): Promise<Locator> {

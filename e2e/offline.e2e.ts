@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { QuestionJson } from '../standin/data';
 import { startAgreedSession, type AppSession } from './harness';
+import { sendControl } from '../standin/control_client';
 
 const QUESTIONS = '/examination/driver/questions/list';
 const LOAD_MS = 60_000;
@@ -10,12 +11,7 @@ let session: AppSession;
 let page: Page;
 
 async function control(body: unknown): Promise<void> {
-  const reply = await fetch(`${session.standin.url}/__standin/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
+  expect((await sendControl(session.standin.url, body)).status).toBe(200);
 }
 
 function bank(): QuestionJson[] {

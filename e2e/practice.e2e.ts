@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { QuestionJson } from '../standin/data';
 import { agreeToConsent, startSession, type AppSession } from './harness';
+import { sendControl } from '../standin/control_client';
 
 const QUESTIONS = '/examination/driver/questions/list';
 const GREEN = 'rgb(33, 135, 6)';
@@ -12,12 +13,7 @@ let session: AppSession;
 let page: Page;
 
 async function control(s: AppSession, body: unknown): Promise<void> {
-  const reply = await fetch(`${s.standin.url}/__standin/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
+  expect((await sendControl(s.standin.url, body)).status).toBe(200);
 }
 
 function bank(s: AppSession, key = '1/C1'): QuestionJson[] {

@@ -11,6 +11,7 @@ import { makeParams } from '../src/utils/net/http_utils';
 import { BANK_SIZES, LICENCE_TYPES, SUBJECTS } from './data';
 import { createStandin, type Standin } from './server';
 import { freshGlobal } from '../test/global_fixture';
+import { sendControl } from './control_client';
 
 const QUESTION_KEYS = [
   'id',
@@ -57,12 +58,7 @@ afterEach(() => {
   setPlatformOverride(undefined);
 });
 
-async function control(body: unknown): Promise<Response> {
-  return fetch(`${standin.url}/__standin/control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-}
+const control = (body: unknown): Promise<Response> => sendControl(standin.url, body);
 
 async function post(path: string, body: string): Promise<Response> {
   return fetch(standin.url + path, {

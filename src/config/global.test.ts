@@ -14,6 +14,7 @@ import { UserInfoProvider } from '../provider/user_info_provider';
 import { UtilProvider } from '../provider/util_provider';
 import { HttpUtils } from '../utils/net/http_utils';
 import { Global } from './global';
+import { sendControl } from '../../standin/control_client';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -37,10 +38,7 @@ beforeEach(async () => {
   resetAppNotifiers();
   standInHost.reset();
   standInHost.answer('AndroidBridgeChannel', { getAndroidChannel: 'huawei' });
-  await fetch(`${standin.url}/__standin/control`, {
-    method: 'POST',
-    body: JSON.stringify({ reset: true }),
-  });
+  await sendControl(standin.url, { reset: true });
   log = [];
   const record = <T extends object>(proto: T, name: keyof T & string) => {
     const original = proto[name] as (...args: unknown[]) => unknown;
@@ -78,11 +76,7 @@ function freshGlobal(os: OS, name = 'app.db'): Global {
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 async function control(body: object): Promise<void> {
-  const reply = await fetch(`${standin.url}/__standin/control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
+  expect((await sendControl(standin.url, body)).ok).toBe(true);
 }
 
 /** The service's next success reply on `path` carries `data` as its user. */
@@ -139,10 +133,7 @@ test('a start without network keeps the stored user and reads the device once ag
   await settle();
   const stored = first.userInfo!;
 
-  await fetch(`${standin.url}/__standin/control`, {
-    method: 'POST',
-    body: JSON.stringify({ outage: true }),
-  });
+  await sendControl(standin.url, { outage: true });
   resetAppNotifiers();
   const second = freshGlobal('android');
   await second.init();

@@ -30,6 +30,7 @@ import {
   ShareType,
   UtilProvider,
 } from './util_provider';
+import { sendControl } from '../../standin/control_client';
 
 let standin: Standin;
 let Global: ReturnType<typeof freshGlobal>;
@@ -103,11 +104,7 @@ afterEach(() => {
 });
 
 async function control(body: unknown): Promise<void> {
-  const reply = await fetch(`${standin.url}/__standin/control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
+  expect((await sendControl(standin.url, body)).status).toBe(200);
 }
 
 function offer(fields: Partial<UpdateInfo> = {}): UpdateInfo {

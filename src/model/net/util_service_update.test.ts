@@ -19,6 +19,7 @@ import {
   packageStatus,
 } from './util_service';
 import { BASE_KEYS } from '../../../test/service_fixture';
+import { sendControl } from '../../../standin/control_client';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -53,11 +54,7 @@ afterEach(() => {
 });
 
 async function control(body: unknown): Promise<void> {
-  const reply = await fetch(`${standin.url}/__standin/control`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
+  expect((await sendControl(standin.url, body)).status).toBe(200);
 }
 
 const lastRequest = (path: string) => standin.state.requests.filter((r) => r.path === path).pop();

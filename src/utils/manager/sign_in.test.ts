@@ -18,6 +18,7 @@ import { ERROR_REPLY_NOTICE } from '../net/interceptors';
 import { AppleManager } from './apple_manager';
 import { QQManager } from './qq_manager';
 import { WeChatManager } from './wechat_manager';
+import { sendControl } from '../../../standin/control_client';
 
 let standin: Standin;
 const files = new TempDatabases();
@@ -35,8 +36,7 @@ afterAll(async () => {
   await files.cleanUp();
 });
 
-const control = (body: unknown) =>
-  fetch(`${standin.url}/__standin/control`, { method: 'POST', body: JSON.stringify(body) });
+const control = (body: unknown) => sendControl(standin.url, body);
 
 beforeEach(async () => {
   logs = [];
