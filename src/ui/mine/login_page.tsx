@@ -15,6 +15,7 @@ import { privacyPolicyAddress, userAgreementAddress } from '../../utils/agreemen
 import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';
 import { assetImage } from '../../utils/widget/asset_images';
+import { HeaderBackButton } from '../../utils/widget/common_widget';
 
 const PAGE_BACKGROUND = '#F5F6FA';
 const NOT_AGREED = '请阅读并同意《用户协议》和《隐私政策》';
@@ -229,29 +230,7 @@ export function LoginPage({ canBack }: { canBack?: boolean }) {
             />
           )}
         </ScrollView>
-        {mayLeave && (
-          <Pressable
-            testID="login-back"
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => pop()}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: w(100),
-              height: w(100),
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Image
-              source={assetImage('assets/images/icon_back.png')}
-              resizeMode="contain"
-              style={{ width: w(44), height: w(44), tintColor: '#FFFFFF' }}
-            />
-          </Pressable>
-        )}
+        {mayLeave && <HeaderBackButton testID="login-back" onPress={() => pop()} />}
       </View>
       <AgreementLine agreed={agreed} onFlip={() => setAgreed((value) => !value)} />
     </View>

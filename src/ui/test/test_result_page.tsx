@@ -12,7 +12,7 @@ import { showToast } from '../../platform/toast';
 import { ClassProvider, ClassTestType } from '../../provider/class_provider';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { assetImage } from '../../utils/widget/asset_images';
-import { getCommonTitle } from '../../utils/widget/common_widget';
+import { getCommonTitle, HeaderBackButton } from '../../utils/widget/common_widget';
 import {
   FAIL_COLOR,
   PASS_COLOR,
@@ -261,27 +261,7 @@ export function TestResultPage() {
           </View>
         </View>
       </ScrollView>
-      <Pressable
-        testID="result-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => pop()}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: insets.top,
-          width: w(100),
-          height: w(100),
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Image
-          source={assetImage('assets/images/icon_back.png')}
-          resizeMode="contain"
-          style={{ width: w(44), height: w(44), tintColor: '#FFFFFF' }}
-        />
-      </Pressable>
+      <HeaderBackButton testID="result-back" onPress={() => pop()} top={insets.top} />
     </View>
   );
 }

@@ -82,6 +82,41 @@ export function commonBar(
   );
 }
 
+/** A white back button laid over the top left of a coloured page head. */
+export function HeaderBackButton({
+  testID,
+  onPress,
+  top = 0,
+}: {
+  testID: string;
+  onPress: () => void;
+  top?: number;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={onPress}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top,
+        width: w(100),
+        height: w(100),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Image
+        source={assetImage('assets/images/icon_back.png')}
+        resizeMode="contain"
+        style={{ width: w(44), height: w(44), tintColor: '#FFFFFF' }}
+      />
+    </Pressable>
+  );
+}
+
 /** A bold section title; unless `isShowTip` is false, the tip picture peeks out at its top right. */
 export function getCommonTitle(
   title: string,
