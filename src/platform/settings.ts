@@ -14,6 +14,13 @@ export interface Settings {
   qqAppId: string;
   userAgreementUrl: string;
   privacyPolicyUrl: string;
+  personalInfoListUrl: string;
+  thirdPartyListUrl: string;
+  filingSiteUrl: string;
+  chatPageUrl: string;
+  chatServiceAvatarUrl: string;
+  chatUserAvatarUrl: string;
+  defaultCustomServiceId: string;
   analyticsAppKey: string;
   updateFileStem: string;
   installerAppId: string;

@@ -1,7 +1,9 @@
 import { SignIn, UserInfo } from '../model/account/user_info';
 import { appStart, login, logOut } from '../model/net/account_service';
-import { UserInfoProvider } from './user_info_provider';
+import { showToast } from '../platform/toast';
+import { CANCEL_FAILED, LOGOUT_FAILED, UserInfoProvider } from './user_info_provider';
 
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../model/net/account_service', () => ({
   appStart: jest.fn(),
   login: jest.fn(),
@@ -24,6 +26,7 @@ jest.mock('../config/global', () => ({
 const mockedAppStart = appStart as jest.MockedFunction<typeof appStart>;
 const mockedLogin = login as jest.MockedFunction<typeof login>;
 const mockedLogOut = logOut as jest.MockedFunction<typeof logOut>;
+const mockedToast = showToast as jest.MockedFunction<typeof showToast>;
 const findSignInById = mockGlobal.database.accountDao.findSignInById;
 
 const stored = new UserInfo({
@@ -154,20 +157,30 @@ describe('logout', () => {
     mockedLogOut.mockResolvedValue(fresh);
     const account = provider();
     account.userInfo = stored;
-    await account.logout(options);
+    await expect(account.logout(options)).resolves.toBe(true);
     expect(mockedLogOut).toHaveBeenCalledWith('tk-5', sent);
     expect(account.userInfo).toBe(fresh);
     expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
   });
 
-  test('a failed log-out keeps the user', async () => {
-    mockedLogOut.mockResolvedValue(undefined);
-    const account = provider();
-    account.userInfo = stored;
-    await account.logout({ isCancel: true });
-    expect(account.userInfo).toBe(stored);
-    expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(stored);
-  });
+  test.each([
+    ['log-out', {}, LOGOUT_FAILED],
+    ['account deletion', { isCancel: true }, CANCEL_FAILED],
+  ])(
+    'a %s the service does not confirm changes nothing and says so',
+    async (_n, options, toast) => {
+      mockedLogOut.mockResolvedValue(undefined);
+      const account = provider();
+      account.userInfo = stored;
+      await expect(account.logout(options)).resolves.toBe(false);
+      await settle();
+      expect(account.userInfo).toBe(stored);
+      expect(mockGlobal.updateUserInfo).not.toHaveBeenCalled();
+      expect(findSignInById).not.toHaveBeenCalled();
+      expect(events).toEqual([]);
+      expect(mockedToast).toHaveBeenCalledWith(toast);
+    },
+  );
 });
 
 test('updateUserInfo notifies before reloading and storing', async () => {

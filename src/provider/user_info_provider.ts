@@ -49,6 +49,8 @@ function dayBefore(day: string, reference: Date): string {
 }
 
 export const SIGN_UP_FAILED = '签到失败，请稍后重试';
+export const LOGOUT_FAILED = '退出登录失败，请稍后重试';
+export const CANCEL_FAILED = '注销失败，请稍后重试';
 
 /** The account state: the current user, their check-in rows and the current run of days. */
 export class UserInfoProvider extends ChangeNotifier {
@@ -93,11 +95,20 @@ export class UserInfoProvider extends ChangeNotifier {
     await this.adopt(next);
   }
 
-  /** Log-out, or deletion of the account with `isCancel`; the service names the next user. */
-  async logout({ isCancel = false }: { isCancel?: boolean } = {}): Promise<void> {
+  /**
+   * Log-out, or deletion of the account with `isCancel`; the user the service names becomes
+   * current. A call the service did not confirm changes nothing and says so; resolves whether
+   * it was confirmed.
+   */
+  async logout({ isCancel = false }: { isCancel?: boolean } = {}): Promise<boolean> {
     const current = this.userInfo;
     const next = await logOut(current?.token, isCancel ? { ids: [current?.id] } : {});
-    await this.adopt(next ?? this.userInfo);
+    if (!next) {
+      showToast(isCancel ? CANCEL_FAILED : LOGOUT_FAILED);
+      return false;
+    }
+    await this.adopt(next);
+    return true;
   }
 
   async updateUserInfo(user: UserInfo | undefined): Promise<void> {

@@ -163,15 +163,25 @@ describe('account calls send their keys', () => {
     expect(params.userId).toBe(9);
   });
 
-  test('feedback sends the current nickname and is true whatever the reply status', async () => {
+  test('feedback sends the current nickname', async () => {
     mockGlobal.userInfo = { id: 3, nickname: '小红' };
-    answer({ body: { status: 500, msg: '失败' } });
-    await expect(feedback('题目有误', 'qq 123')).resolves.toBe(true);
+    answer({ body: { status: 200 } });
+    await feedback('题目有误', 'qq 123');
     expect(callMembers()).toEqual([
       ['message', '题目有误'],
       ['userName', '小红'],
       ['contact', 'qq 123'],
     ]);
+  });
+
+  test.each<[string, Answer, true | undefined]>([
+    ['status 200', { body: { status: 200, msg: '提交成功' } }, true],
+    ['status "200" as a text', { body: { status: '200' } }, true],
+    ['an error status', { body: { status: 500, msg: '失败' } }, undefined],
+    ['an HTTP error', { status: 502, body: 'bad gateway' }, undefined],
+  ])('feedback succeeds only on status "200": %s', async (_name, reply, result) => {
+    answer(reply);
+    await expect(feedback('题目有误', '')).resolves.toBe(result);
   });
 });
 

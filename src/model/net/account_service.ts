@@ -127,13 +127,22 @@ export async function logOut(
   return readUser(reply.data, failure);
 }
 
-/** Sends the user's feedback; true once the service has answered. */
+/**
+ * Sends the user's feedback; true only when the service took it (status "200"), undefined when
+ * it refused it or the client failed.
+ */
 export async function feedback(message: string, contact: string): Promise<true | undefined> {
   const params: JsonMap = {
     message,
     userName: Global.instance.userInfo?.nickname ?? '',
     contact,
   };
-  const reply = await post(PATH_FEEDBACK, params, '反馈失败=====>');
-  return reply ? true : undefined;
+  const failure = '反馈失败=====>';
+  const reply = await post(PATH_FEEDBACK, params, failure);
+  if (!reply) return undefined;
+  const body = reply.data;
+  const status = typeof body === 'object' && body !== null ? (body as JsonMap).status : undefined;
+  if (String(status) === '200') return true;
+  console.log(failure + `status ${String(status)}`);
+  return undefined;
 }
