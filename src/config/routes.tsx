@@ -21,6 +21,8 @@ import { SimpleInfoPage } from '../ui/info/simple_info_page';
 import { VideoFullPage } from '../ui/info/video_full_page';
 import { VideoPage } from '../ui/info/video_page';
 import { MainPage } from '../ui/main_page';
+import { AboutPage } from '../ui/mine/about_page';
+import { FeedbackPage } from '../ui/mine/feedback_page';
 import { SignUpPage } from '../ui/mine/sign_up_page';
 import { LoginPage } from '../ui/mine/login_page';
 import { ChangeClassPage } from '../ui/test/change_class_page';
@@ -28,7 +30,6 @@ import { TestScorePage } from '../ui/test/test_score_page';
 import { TestResultPage } from '../ui/test/test_result_page';
 import { StartTestPage } from '../ui/test/start_test_page';
 import { AnswerQuestionPage } from '../ui/test/answer_question_page';
-import { PlaceholderPage } from '../ui/placeholder_page';
 import { PageErrorBoundary } from '../utils/widget/page_error_boundary';
 
 export { navigatorKey };
@@ -93,10 +94,6 @@ interface RouteEntry {
   /** Reads the argument as its page does: a map is taken as one when the route is made. */
   map?: boolean;
   page: (argument: unknown) => ReactElement;
-}
-
-function placeholder(name: string, props: Record<string, unknown> = {}): ReactElement {
-  return <PlaceholderPage routeName={name} {...props} />;
 }
 
 const ROUTES: Record<string, RouteEntry> = {
@@ -180,8 +177,8 @@ const ROUTES: Record<string, RouteEntry> = {
     },
   },
   '/ui/mine/signUpPage': { page: () => <SignUpPage /> },
-  '/ui/mine/AboutPage': { page: () => placeholder('/ui/mine/AboutPage') },
-  '/ui/mine/FeedbackPage': { page: () => placeholder('/ui/mine/FeedbackPage') },
+  '/ui/mine/AboutPage': { page: () => <AboutPage /> },
+  '/ui/mine/FeedbackPage': { page: () => <FeedbackPage /> },
   '/ui/ads/openscreenad/OpenScreenAdPage': {
     map: true,
     page: (arg) => {
