@@ -1,4 +1,5 @@
-// The user agreement and the privacy policy, at the addresses of their default settings.
+// The user agreement, the privacy policy and the two lists of the about page, at the addresses
+// of their default settings.
 interface Section {
   heading: string;
   paragraphs: string[];
@@ -89,6 +90,48 @@ const PAGES: Record<string, Document> = {
           '您可以查询、更正和删除您的个人信息，可以注销账号，也可以在“我的”页面撤回对本政策的同意。',
           '如对本政策有疑问或需要投诉，您可以通过应用内的意见反馈或在线客服联系我们。',
         ],
+      },
+    ],
+  },
+  '/agreement/personal-info.html': {
+    title: '个人信息收集清单',
+    intro: '本清单列出本应用收集的个人信息、收集的目的和使用的场景。',
+    sections: [
+      {
+        heading: '一、设备信息',
+        paragraphs: [
+          '设备型号、操作系统版本、设备标识：用于统计使用情况、定位错误和保障安全；在您同意隐私政策后收集。',
+        ],
+      },
+      {
+        heading: '二、账号信息',
+        paragraphs: [
+          '微信、QQ或Apple授权的昵称、头像和账号标识：用于登录、展示和同步学习记录；仅在您选择登录时收集。',
+        ],
+      },
+      {
+        heading: '三、您提交的信息',
+        paragraphs: [
+          '意见反馈的内容和您留下的联系方式：用于处理您的反馈并与您联系；仅在您提交时收集。',
+        ],
+      },
+    ],
+  },
+  '/agreement/third-party.html': {
+    title: '第三方信息共享清单',
+    intro: '本清单列出本应用接入的第三方SDK、它们收集的信息和使用的目的。',
+    sections: [
+      {
+        heading: '一、微信SDK、QQ SDK',
+        paragraphs: ['用于登录和分享；收集您授权的账号标识、昵称和头像。'],
+      },
+      {
+        heading: '二、统计分析SDK',
+        paragraphs: ['用于统计应用的使用情况；收集设备型号、操作系统版本和设备标识。'],
+      },
+      {
+        heading: '三、广告SDK',
+        paragraphs: ['用于展示广告和广告归因；收集设备信息、网络状态和粗略位置信息。'],
       },
     ],
   },

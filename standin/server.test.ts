@@ -231,6 +231,36 @@ describe('accounts', () => {
     expect(quit.data.userType).toBe(-1);
     expect(standin.state.users.has(wx.id)).toBe(false);
   });
+
+  test('records log-outs, deletions and feedback it took, not those the control path refused', async () => {
+    const wx = (await call('/commonpay/personal/login', { userType: 2, openid: 'o2' })).data;
+    await control({ next: { path: '/commonconfig/personal/quit', status: 500, msg: '注销失败' } });
+    await control({ next: { path: '/commonconfig/common/addLeavingMessage', status: 500 } });
+    expect(
+      (await call('/commonconfig/personal/quit', { token: wx.token, ids: [wx.id] })).body,
+    ).toEqual({ status: 500, msg: '注销失败' });
+    await call('/commonconfig/common/addLeavingMessage', {
+      message: 'm',
+      userName: '',
+      contact: '',
+    });
+    expect(standin.state.users.has(wx.id)).toBe(true);
+    expect(standin.state.quits).toEqual([]);
+    expect(standin.state.feedback).toEqual([]);
+
+    await call('/commonconfig/personal/quit', { token: wx.token, ids: [wx.id] });
+    await call('/commonconfig/personal/quit', { token: 'tk-guest' });
+    await call('/commonconfig/common/addLeavingMessage', {
+      message: 'm',
+      userName: 'u',
+      contact: 'c',
+    });
+    expect(standin.state.quits).toEqual([
+      { token: wx.token, ids: [wx.id] },
+      { token: 'tk-guest', ids: [] },
+    ]);
+    expect(standin.state.feedback).toEqual([{ message: 'm', userName: 'u', contact: 'c' }]);
+  });
 });
 
 describe('the control path', () => {
@@ -377,6 +407,8 @@ describe('agreement pages', () => {
   test.each([
     ['/agreement/user.html', '用户协议'],
     ['/agreement/privacy.html', '隐私政策'],
+    ['/agreement/personal-info.html', '个人信息收集清单'],
+    ['/agreement/third-party.html', '第三方信息共享清单'],
   ])('%s is served', async (path, title) => {
     const response = await fetch(standin.url + path);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');

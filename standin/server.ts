@@ -19,6 +19,8 @@
 //                                                     fails with HTTP 500 / half-way; its pace
 //     {"reset": true}                                 back to the state at start
 //   GET /__standin/requests: the log of received service calls (path, query, decrypted params).
+// In-process tests read what it took in `state`: feedback, log-outs and deletions (`quits`),
+// advertisement events; a queued "next" reply stands in for the call, which is then not taken.
 import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -106,6 +108,8 @@ export interface StandinState {
   requests: LoggedRequest[];
   users: Map<number, UserJson>;
   feedback: { message: unknown; userName: unknown; contact: unknown }[];
+  /** Log-outs (no "ids") and account deletions, as confirmed. */
+  quits: { token: unknown; ids: number[] }[];
   ads: AdServerState;
   update: UpdateServerState;
   next: Map<string, NextReply[]>;
@@ -278,11 +282,11 @@ function appStart(params: Params, ctx: Context): Reply {
 }
 
 function quit(params: Params, ctx: Context): Reply {
-  const ids = Array.isArray(params.ids) ? params.ids : [];
-  for (const id of ids) {
-    const n = intParam(id);
-    if (n !== undefined) ctx.state.users.delete(n);
-  }
+  const ids = (Array.isArray(params.ids) ? params.ids : [])
+    .map(intParam)
+    .filter((id): id is number => id !== undefined);
+  for (const id of ids) ctx.state.users.delete(id);
+  ctx.state.quits.push({ token: params.token, ids });
   const guest = newUser({ deviceType: params.deviceType, deviceId: params.deviceId }, ctx, -1);
   return { msg: ids.length > 0 ? '注销成功' : '退出成功', data: userReply(guest, ctx) };
 }
@@ -497,6 +501,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     requests: [],
     users: new Map(),
     feedback: [],
+    quits: [],
     ads: initialAdServerState(),
     update: initialUpdateState(),
     next: new Map(),
@@ -523,6 +528,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     state.requests.length = 0;
     state.users.clear();
     state.feedback.length = 0;
+    state.quits.length = 0;
     state.ads = initialAdServerState();
     state.update = initialUpdateState();
     state.next.clear();
