@@ -20,9 +20,12 @@ const LOAD_MS = 60_000;
 const byId = (testID: string): Locator => session.page.getByTestId(testID);
 const text = (value: string): Locator => session.page.getByText(value, { exact: true });
 
-/** A screenshot once the page transition (300 ms) has settled. */
+/** A screenshot once the page transition (300 ms) has settled and the toasts are gone. */
 async function shot(name: string): Promise<void> {
   await session.page.waitForTimeout(500);
+  await session.page.waitForFunction(
+    () => document.querySelector('[data-testid="toast-layer"]')?.childElementCount === 0,
+  );
   await session.screenshot(name);
 }
 
@@ -112,7 +115,7 @@ test('feedback: an empty text is refused, a refused one stays, a taken one thank
   });
   await byId('feedback-submit').click();
   await text('提交失败，请稍后重试').waitFor();
-  await shot('feedback-refused');
+  await session.screenshot('feedback-refused');
   expect(await byId('feedback-page').isVisible()).toBe(true);
   expect(await byId('feedback-message').inputValue()).toBe('第12题的解析写错了');
   expect(standin.state.feedback).toHaveLength(0);
