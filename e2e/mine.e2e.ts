@@ -139,10 +139,16 @@ test('"联系客服" opens the chat with the guest and the service of the applic
     context.waitForEvent('page'),
     byId('feedback-contact-service').click(),
   ]);
+  await chat.waitForLoadState();
   const address = new URL(chat.url());
+  const guest = newestGuest();
+  expect(await chat.locator('#greeting').innerText()).toMatch(
+    new RegExp(`^${guest.nickname}，您好`),
+  );
+  await chat.setViewportSize({ width: 720, height: 1280 });
+  await chat.screenshot({ path: join(SCREENSHOTS, 'feedback-chat.png') });
   await chat.close();
   expect(address.pathname).toBe('/chat-client/index.html');
-  const guest = newestGuest();
   expect(Object.fromEntries(address.searchParams)).toMatchObject({
     user_id: String(guest.id),
     nickname: guest.nickname,

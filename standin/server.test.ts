@@ -416,6 +416,13 @@ describe('agreement pages', () => {
   });
 });
 
+test('the chat page greets the user by the nickname of its query, escaped', async () => {
+  const query = new URLSearchParams({ nickname: '<b>A&B</b>', custom_nickname: '在线客服' });
+  const page = await (await fetch(`${standin.url}/chat-client/index.html?${query}`)).text();
+  expect(page).toContain('<header>在线客服</header>');
+  expect(page).toContain('&lt;b&gt;A&amp;B&lt;/b&gt;，您好！');
+});
+
 describe('the advertisement server', () => {
   const getJson = async (path: string, init?: RequestInit) =>
     (await (await fetch(standin.url + path, init)).json()) as any;

@@ -30,6 +30,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { format } from 'date-fns';
 
 import { agreementPage } from './agreements';
+import { CHAT_PATH, chatPage } from './chat';
 import { adServerReply, controlAdServer, initialAdServerState, type AdServerState } from './ads';
 import { bankKey, makeSampleData, type SampleData } from './data';
 import { picturePng } from './png';
@@ -639,6 +640,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       }
       const agreement = agreementPage(path);
       if (agreement) return sendText(res, 200, agreement, 'text/html');
+      if (path === CHAT_PATH) return sendText(res, 200, chatPage(url.searchParams), 'text/html');
       return serveStatic(res, staticRoot, path);
     }
 
