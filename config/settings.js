@@ -26,16 +26,16 @@ const DEFAULTS = {
   // The personal-information collection list and the list of information shared with outside
   // parties (the about page), and the national filing site a filing number without its own
   // link opens.
-  personalInfoListUrl: '/agreement/personal-info.html',
+  collectListUrl: '/agreement/personal-info.html',
   thirdPartyListUrl: '/agreement/third-party.html',
   filingSiteUrl: 'https://beian.miit.gov.cn/',
   // The customer-service chat: the base address of its page (empty: the service's address), the
   // default pictures of the service and of the user (a leading "/" is on the service) and the
   // default customer-service id.
   chatPageUrl: '',
-  chatServiceAvatarUrl: '/chat/imgs/ic_kefu.png',
-  chatUserAvatarUrl: '/chat/imgs/ic_yonghu.png',
-  defaultCustomServiceId: 'kf_00001',
+  chatServicePicUrl: '/chat/imgs/ic_kefu.png',
+  chatUserPicUrl: '/chat/imgs/ic_yonghu.png',
+  customServiceId: 'kf_00001',
   // AppKey of the analytics SDK (the same key on Android and iOS).
   analyticsAppKey: 'brivanta-dev-analytics',
   // The downloaded update package is named this stem, the version name and ".apk".

@@ -14,13 +14,13 @@ export interface Settings {
   qqAppId: string;
   userAgreementUrl: string;
   privacyPolicyUrl: string;
-  personalInfoListUrl: string;
+  collectListUrl: string;
   thirdPartyListUrl: string;
   filingSiteUrl: string;
   chatPageUrl: string;
-  chatServiceAvatarUrl: string;
-  chatUserAvatarUrl: string;
-  defaultCustomServiceId: string;
+  chatServicePicUrl: string;
+  chatUserPicUrl: string;
+  customServiceId: string;
   analyticsAppKey: string;
   updateFileStem: string;
   installerAppId: string;

@@ -8,5 +8,5 @@ export function settingAddress(url: string): string {
 
 export const userAgreementAddress = (): string => settingAddress(settings().userAgreementUrl);
 export const privacyPolicyAddress = (): string => settingAddress(settings().privacyPolicyUrl);
-export const personalInfoListAddress = (): string => settingAddress(settings().personalInfoListUrl);
+export const personalInfoListAddress = (): string => settingAddress(settings().collectListUrl);
 export const thirdPartyListAddress = (): string => settingAddress(settings().thirdPartyListUrl);

@@ -26,7 +26,7 @@ beforeEach(() => {
   overrideSettings({
     serviceUrl: 'https://api.example.com',
     chatPageUrl: 'https://kf.example.com/',
-    defaultCustomServiceId: 'kf_default',
+    customServiceId: 'kf_default',
   });
 });
 afterEach(() => resetSettings());
