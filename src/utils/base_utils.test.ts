@@ -31,16 +31,16 @@ beforeEach(() => {
 });
 afterEach(() => resetSettings());
 
-/** The address split at its "&": a value holding "&" would add a piece. */
+/** The address split at its "&": a value holding "&" would add a pair. */
 async function contact() {
   const address = await getContactUrl();
   const [page, query] = address.split('?');
-  const pieces = query.split('&').map((piece) => piece.split('='));
+  const pairs = query.split('&').map((pair) => pair.split('='));
   return {
     page,
-    keys: pieces.map(([key]) => key),
-    values: Object.fromEntries(pieces.map(([key, value]) => [key, decodeURIComponent(value)])),
-    pieces,
+    keys: pairs.map(([key]) => key),
+    values: Object.fromEntries(pairs.map(([key, value]) => [key, decodeURIComponent(value)])),
+    pairs,
   };
 }
 
@@ -56,11 +56,11 @@ test('a nickname with "&", "#" and "=" stays one value; keys in their order', as
     'https://cdn.example.com/kf.png?s=1&t=2',
   );
 
-  const { page, keys, values, pieces } = await contact();
+  const { page, keys, values, pairs } = await contact();
 
   expect(page).toBe('https://kf.example.com/chat-client/index.html');
   expect(keys).toEqual(KEYS);
-  expect(pieces.every((piece) => piece.length === 2)).toBe(true);
+  expect(pairs.every((pair) => pair.length === 2)).toBe(true);
   expect(values).toEqual({
     user_id: '7',
     device_id: '0.5',
