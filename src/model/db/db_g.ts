@@ -1,7 +1,7 @@
 // The database object, its versioned open and the DAO implementations.
 import { LocalInfo, SignIn, UserInfo } from '../account/user_info';
 import { Chapter } from '../class/chapter';
-import { Question } from '../class/question';
+import { Question, type StoredAnswer } from '../class/question';
 import { Score } from '../class/score';
 import type { SqlConnection, SqlExecutor, SqlOpener, SqlRow, SqlValue } from '../../platform/sql';
 import { openExpoDatabase } from '../../platform/sql_expo';
@@ -218,6 +218,10 @@ function checkBank(
   });
 }
 
+const FIND_ANSWERS =
+  `SELECT ${Question.answerColumns.map((column) => '`' + column + '`').join(', ')} ` +
+  'FROM Question WHERE status = ? AND type = ?';
+
 export class _$QuestionDao implements QuestionDao {
   constructor(private readonly db: SqlConnection) {}
 
@@ -236,6 +240,11 @@ export class _$QuestionDao implements QuestionDao {
 
   findQuestions(status: number, type: number): Promise<Question[]> {
     return this.questions('SELECT * FROM Question WHERE status = ? AND type = ?', [status, type]);
+  }
+
+  async findAnswers(status: number, type: number): Promise<StoredAnswer[]> {
+    const rows = await this.db.query(FIND_ANSWERS, [status, type]);
+    return rows.map(Question.answerFromRow);
   }
 
   findQuestionsByResult(status: number, type: number, result: number): Promise<Question[]> {

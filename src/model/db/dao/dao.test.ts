@@ -181,6 +181,25 @@ describe('QuestionDao queries', () => {
     expect(await dao().findQuestionById(2, 4, 0)).toBeUndefined();
   });
 
+  test('findAnswers reads the answer and favourite columns of one bank, in stored order', async () => {
+    await dao().updateQuestion(
+      q(2, 1, 0, { result: 1, myanswer: 'C', question: 'not read', chapterCode: 3 }),
+    );
+    expect(await dao().findAnswers(1, 0)).toEqual([
+      {
+        id: 1,
+        myanswer: undefined,
+        result: 2,
+        collect: 1,
+        collectTime: '2024-05-01',
+      },
+      { id: 2, myanswer: 'C', result: 1, collect: undefined, collectTime: undefined },
+      { id: 3, myanswer: undefined, result: 2, collect: 0, collectTime: '2024-05-01' },
+      { id: 5, myanswer: undefined, result: 2, collect: 1, collectTime: '2024-05-01' },
+    ]);
+    expect(await dao().findAnswers(4, 3)).toEqual([]);
+  });
+
   test('deleteQuestions removes one bank only', async () => {
     await dao().deleteQuestions(1, 0);
     expect(await questionKeys(1, 0)).toEqual([]);
