@@ -14,10 +14,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { bankKey, makeSampleData } from '../standin/data';
 
-const RUNS = 25;
+const RUNS = 31;
 const WARM_UP = 5;
 const KEY = 'brivanta-dev-key';
 const SUBJECT = 1;
@@ -35,6 +37,10 @@ function stubExpoSqlite(): void {
     return load.call(this, request, ...rest);
   };
 }
+
+// Each timed part starts on a collected heap, so that neither pays for the other's garbage.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const keyBytes = Buffer.from(KEY, 'latin1');
 
@@ -212,11 +218,14 @@ export async function benchRefresh(): Promise<void> {
       await reset();
       let r: number;
       let f: number;
+      collectGarbage();
       if (run % 2 === 0) {
         r = await refresh();
+        collectGarbage();
         f = floor();
       } else {
         f = floor();
+        collectGarbage();
         r = await refresh();
       }
       if (run === WARM_UP - 1) parts.clear();

@@ -7,7 +7,6 @@ import { ecb } from '@noble/ciphers/aes.js';
 
 const BLOCK = 16;
 const ZERO_IV = new Uint8Array(BLOCK);
-const FULL_PAD = new Uint8Array(BLOCK).fill(BLOCK);
 
 export function encryptEcb(plain: Uint8Array, key: Uint8Array): Uint8Array {
   return ecb(key).encrypt(plain);
@@ -33,19 +32,16 @@ async function decryptOnCbc(
   key: Uint8Array,
 ): Promise<Uint8Array> {
   const n = cipher.length;
-  const cryptoKey = await subtle.importKey('raw', copy(key), 'AES-CBC', false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  const cryptoKey = await subtle.importKey('raw', copy(key), 'AES-CBC', false, ['decrypt']);
   // CBC decrypts block i to D(C[i]) xor C[i-1] and then insists on PKCS#7 padding. The appended
   // block E(C[n-1] xor 16 x 0x10) decrypts to 16 x 0x10, a whole padding block that CBC strips,
-  // so every one of the n blocks comes out whatever its own padding. The first block of the CBC
-  // encryption of 16 x 0x10 under the IV C[n-1] is that block.
-  const last = copy(cipher.subarray(n - BLOCK));
-  const encrypted = await subtle.encrypt({ name: 'AES-CBC', iv: last }, cryptoKey, FULL_PAD);
+  // so every one of the n blocks comes out whatever its own padding. That one block is
+  // encrypted on noble, which costs less than a second call to WebCrypto.
   const input = new Uint8Array(n + BLOCK);
   input.set(cipher);
-  input.set(new Uint8Array(encrypted, 0, BLOCK), n);
+  const extra = input.subarray(n);
+  for (let i = 0; i < BLOCK; i++) extra[i] = cipher[n - BLOCK + i] ^ BLOCK;
+  extra.set(ecb(key, { disablePadding: true }).encrypt(extra));
   const chained = await subtle.decrypt({ name: 'AES-CBC', iv: ZERO_IV }, cryptoKey, input);
   if (chained.byteLength !== n) throw new Error('aes: bad decrypt');
   // Undo the chaining: block i xor C[i-1], four bytes at a time (both buffers start aligned).

@@ -10,7 +10,10 @@ export interface QuestionDao {
   findQuestionById(id: number, status: number, type: number): Promise<Question | undefined>;
   /** "SELECT * FROM Question WHERE status = ? AND type = ?" */
   findQuestions(status: number, type: number): Promise<Question[]>;
-  /** The answer columns (`Question.answerColumns`) of the bank, for a refresh to carry over. */
+  /**
+   * The answer columns (`Question.answerColumns`) of the bank's rows that hold an answer, a
+   * result or a favourite mark: what a refresh carries over.
+   */
   findAnswers(status: number, type: number): Promise<StoredAnswer[]>;
   /** "SELECT * FROM Question WHERE status = ? AND type = ? AND result = ?" */
   findQuestionsByResult(status: number, type: number, result: number): Promise<Question[]>;
