@@ -192,12 +192,17 @@ export async function benchRefresh(): Promise<void> {
         for (const c of chapters) insertChapter.run(rowOf(Chapter.columns, c));
       },
     );
+    const floorParts = new Parts();
     const floor = (): number => {
       const start = performance.now();
       const page = JSON.parse(nodeDecrypt(questionsReply)) as { data: Record<string, unknown>[] };
       const chapters = JSON.parse(nodeDecrypt(chaptersReply)) as Record<string, unknown>[];
+      const decrypted = performance.now();
       storeFloor(page.data, chapters);
-      return performance.now() - start;
+      const end = performance.now();
+      floorParts.add('decrypt and parse', decrypted - start);
+      floorParts.add('store', end - decrypted);
+      return end - start;
     };
 
     const shortRows = shortBank.map((q) => rowOf(Question.columns, q.toRow()));
@@ -228,7 +233,10 @@ export async function benchRefresh(): Promise<void> {
         collectGarbage();
         r = await refresh();
       }
-      if (run === WARM_UP - 1) parts.clear();
+      if (run === WARM_UP - 1) {
+        parts.clear();
+        floorParts.clear();
+      }
       if (run >= WARM_UP) {
         refreshTimes.push(r);
         floorTimes.push(f);
@@ -270,6 +278,7 @@ export async function benchRefresh(): Promise<void> {
         `${questionsReply.length} of Base64; ${RUNS} runs`,
     );
     console.log(`refresh parts (medians): ${parts.toString()}`);
+    console.log(`floor parts (medians): ${floorParts.toString()}`);
     console.log(`decryption steps (medians): ${steps.toString()}`);
     console.log(`refresh median: ${ms(median(refreshTimes))}`);
     console.log(`floor median: ${ms(median(floorTimes))}`);
