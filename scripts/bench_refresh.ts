@@ -19,7 +19,7 @@ import { runInNewContext } from 'node:vm';
 
 import { bankKey, makeSampleData } from '../standin/data';
 
-const RUNS = 31;
+const RUNS = 51;
 const WARM_UP = 5;
 const KEY = 'brivanta-dev-key';
 const SUBJECT = 1;
