@@ -34,7 +34,7 @@ async function call(path: string, params?: Record<string, unknown>) {
     body: JSON.stringify(await makeParams(params)),
   });
   const body = (await response.json()) as { data: string };
-  return Crypto.aesDecrypt(body.data, settings().aesKey) as Record<string, unknown>;
+  return (await Crypto.aesDecrypt(body.data, settings().aesKey)) as Record<string, unknown>;
 }
 
 test('the sign catalogue reads as the application reads it, every category with pictures it serves', async () => {

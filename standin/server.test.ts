@@ -72,7 +72,7 @@ async function post(path: string, body: string): Promise<Response> {
 async function call(path: string, params?: Record<string, unknown>) {
   const response = await post(path, JSON.stringify(await makeParams(params)));
   const body = (await response.json()) as { status: number; msg: string; data?: string };
-  return { http: response.status, body, data: Crypto.aesDecrypt(body.data, key()) as any };
+  return { http: response.status, body, data: (await Crypto.aesDecrypt(body.data, key())) as any };
 }
 
 const list = (subject: number, type: string, pageSize = 100) =>

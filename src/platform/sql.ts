@@ -18,8 +18,6 @@ export interface SqlExecutor {
   execute(sql: string): Promise<void>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
-  /** Runs one statement once per parameter row, prepared once; row ids in order. */
-  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]>;
 }
 
 export interface SqlConnection extends SqlExecutor {
@@ -66,10 +64,6 @@ export class QueuedConnection implements SqlConnection {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.serial(() => this.raw.run(sql, params));
-  }
-
-  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
-    return this.serial(() => this.raw.runMany(sql, rows));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

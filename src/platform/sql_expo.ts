@@ -25,17 +25,6 @@ class ExpoRaw implements RawDatabase {
     return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
   }
 
-  async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
-    const statement = await this.db.prepareAsync(sql);
-    try {
-      const ids: number[] = [];
-      for (const row of rows) ids.push((await statement.executeAsync([...row])).lastInsertRowId);
-      return ids;
-    } finally {
-      await statement.finalizeAsync();
-    }
-  }
-
   close(): Promise<void> {
     return this.db.closeAsync();
   }

@@ -48,13 +48,6 @@ class NodeRaw implements RawDatabase {
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
 
-  async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
-    return sqlite(() => {
-      const statement = this.prepare(sql);
-      return rows.map((row) => Number(statement.run(...row).lastInsertRowid));
-    });
-  }
-
   async close(): Promise<void> {
     this.db.close();
   }

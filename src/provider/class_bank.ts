@@ -1,7 +1,7 @@
 // The pure steps of a question-bank refresh and of drawing lists, kept apart from the provider
 // so that they run in plain Node as well.
 import type { Chapter } from '../model/class/chapter';
-import type { Question } from '../model/class/question';
+import type { Question, StoredAnswer } from '../model/class/question';
 import type { QuestionDao } from '../model/db/dao/question_dao';
 
 /** Fisher-Yates: a uniformly random permutation of `list`, in place. */
@@ -33,11 +33,11 @@ const byChapter = (a: { chapterCode?: number }, b: { chapterCode?: number }) =>
  */
 export function mergeFetched(
   fetched: readonly Question[],
-  stored: readonly Question[],
+  stored: readonly StoredAnswer[],
   status: number,
   type: number,
 ): Question[] {
-  const twins = new Map<number | undefined, Question>();
+  const twins = new Map<number | undefined, StoredAnswer>();
   for (const question of stored) twins.set(question.id, question);
   const merged = [...fetched].sort(byChapter);
   for (const question of merged) {
@@ -70,7 +70,7 @@ export async function replaceBank(
   status: number,
   type: number,
   fetched: readonly Question[],
-  stored: readonly Question[],
+  stored: readonly StoredAnswer[],
 ): Promise<Question[]> {
   const merged = mergeFetched(fetched, stored, status, type);
   await dao.replaceQuestions(status, type, merged);

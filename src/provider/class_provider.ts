@@ -16,7 +16,7 @@ import {
   getNowStatusInt,
   getNowTestTypeInt,
 } from '../model/class/class_enums';
-import type { Question } from '../model/class/question';
+import type { Question, StoredAnswer } from '../model/class/question';
 import { Score } from '../model/class/score';
 import type { QuestionDao } from '../model/db/dao/question_dao';
 import * as classService from '../model/net/class_service';
@@ -563,35 +563,41 @@ export class ClassProvider extends ChangeNotifier {
     }
     await this._saveLocalInfo();
 
-    const stored = await dao.findQuestions(s, t);
-    const size = paperSize(s);
     let fetched = refresh ? page.data : undefined;
-    // An examination draws from a short bank as long as it fills a paper.
-    const short =
-      total !== undefined &&
-      stored.length < total &&
-      (mode !== ClassTestType.test || stored.length < size);
-    if (short && !fetched) {
-      if (pageSize < total) {
-        if (getAll) {
-          await this._load(examinationSubject, {
-            examinationType,
-            pageSize: total,
-            needProgree: true,
-            refresh: true,
-          });
-          return HANDED_OVER;
+    let bank: Question[] = [];
+    let answers: readonly StoredAnswer[];
+    if (fetched) {
+      // The stored bank is replaced: only its answers and marks are carried over.
+      answers = await dao.findAnswers(s, t);
+    } else {
+      const stored = await dao.findQuestions(s, t);
+      bank = answers = stored;
+      // An examination draws from a short bank as long as it fills a paper.
+      const short =
+        total !== undefined &&
+        stored.length < total &&
+        (mode !== ClassTestType.test || stored.length < paperSize(s));
+      if (short) {
+        if (pageSize < total) {
+          if (getAll) {
+            await this._load(examinationSubject, {
+              examinationType,
+              pageSize: total,
+              needProgree: true,
+              refresh: true,
+            });
+            return HANDED_OVER;
+          }
+        } else if (page.data && page.data.length > stored.length) {
+          // The first page already is the whole bank.
+          fetched = page.data;
         }
-      } else if (page.data && page.data.length > stored.length) {
-        // The first page already is the whole bank.
-        fetched = page.data;
       }
     }
 
-    let bank = stored;
     let chapters: Chapter[] | undefined;
     if (fetched) {
-      bank = await replaceBank(dao, s, t, fetched, stored);
+      bank = await replaceBank(dao, s, t, fetched, answers);
       // The questions are stored by now: a chapter reply that cannot be read keeps the stored
       // chapters, as a failed request does.
       const fetchedChapters = await classService

@@ -51,12 +51,21 @@ const QUESTION_COLUMNS = [
   'collectTime',
 ] as const;
 
+/** The user's work on a stored question, which a refresh carries over to its fetched twin. */
+export type StoredAnswer = Pick<
+  QuestionFields,
+  'id' | 'myanswer' | 'result' | 'collect' | 'collectTime'
+>;
+
+const ANSWER_COLUMNS = ['id', 'myanswer', 'result', 'collect', 'collectTime'] as const;
+
 /**
  * One question of a bank, identified by (`id`, `status`, `type`). Answers are option letters
  * "A"-"D" in that order ("ABD"), or "对"/"错" for a true/false question.
  */
 export class Question implements QuestionFields {
   static readonly columns = QUESTION_COLUMNS;
+  static readonly answerColumns = ANSWER_COLUMNS;
 
   id?: number;
   examinationSubject?: number;
@@ -171,6 +180,18 @@ export class Question implements QuestionFields {
       collect: r.int('collect'),
       collectTime: r.text('collectTime'),
     });
+  }
+
+  /** A row of the answer columns only. */
+  static answerFromRow(row: SqlRow): StoredAnswer {
+    const r = new RowReader(row, 'Question');
+    return {
+      id: r.int('id'),
+      myanswer: r.text('myanswer'),
+      result: r.int('result'),
+      collect: r.int('collect'),
+      collectTime: r.text('collectTime'),
+    };
   }
 
   toRow(): Record<(typeof QUESTION_COLUMNS)[number], SqlValue> {

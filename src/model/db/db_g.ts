@@ -1,7 +1,7 @@
 // The database object, its versioned open and the DAO implementations.
 import { LocalInfo, SignIn, UserInfo } from '../account/user_info';
 import { Chapter } from '../class/chapter';
-import { Question } from '../class/question';
+import { Question, type StoredAnswer } from '../class/question';
 import { Score } from '../class/score';
 import type { SqlConnection, SqlExecutor, SqlOpener, SqlRow, SqlValue } from '../../platform/sql';
 import { openExpoDatabase } from '../../platform/sql_expo';
@@ -12,6 +12,10 @@ import { CREATE_STATEMENTS, DATABASE_VERSION, type AppDatabase, type Migration }
 
 // ---------------------------------------------------------------------------------------------
 // Row mapping of the tables
+
+// Parameters of one multi-row insert: SQLite's oldest limit. The SQLite builds in use allow
+// 32766, but longer statements measured no faster.
+const MAX_PARAMETERS = 999;
 
 interface Table<T> {
   readonly name: string;
@@ -26,19 +30,35 @@ class TableStatements<T> {
   readonly insert: string;
   readonly update: string;
   readonly delete: string;
+  /** Rows in one multi-row insert, within SQLite's limit on parameters. */
+  readonly rowsPerInsert: number;
   private readonly updated: readonly string[];
+  private readonly insertHead: string;
+  private readonly placeholders: string;
+  private readonly multiRowInserts = new Map<number, string>();
 
   constructor(readonly table: Table<T>) {
     const quote = (column: string) => '`' + column + '`';
     const where = table.keys.map((key) => `${quote(key)} = ?`).join(' AND ');
     this.updated = table.columns.filter((column) => !table.keys.includes(column));
-    this.insert =
-      `INSERT OR ABORT INTO ${quote(table.name)} (${table.columns.map(quote).join(', ')}) ` +
-      `VALUES (${table.columns.map(() => '?').join(', ')})`;
+    this.insertHead = `INSERT OR ABORT INTO ${quote(table.name)} (${table.columns.map(quote).join(', ')}) VALUES `;
+    this.placeholders = `(${table.columns.map(() => '?').join(', ')})`;
+    this.insert = this.insertHead + this.placeholders;
+    this.rowsPerInsert = Math.max(1, Math.floor(MAX_PARAMETERS / table.columns.length));
     this.update =
       `UPDATE OR ABORT ${quote(table.name)} ` +
       `SET ${this.updated.map((column) => `${quote(column)} = ?`).join(', ')} WHERE ${where}`;
     this.delete = `DELETE FROM ${quote(table.name)} WHERE ${where}`;
+  }
+
+  /** One INSERT of `rows` rows. */
+  insertRows(rows: number): string {
+    let sql = this.multiRowInserts.get(rows);
+    if (!sql) {
+      sql = this.insertHead + Array<string>(rows).fill(this.placeholders).join(', ');
+      this.multiRowInserts.set(rows, sql);
+    }
+    return sql;
   }
 
   insertValues(record: T): SqlValue[] {
@@ -109,15 +129,26 @@ const scoreTable = new TableStatements<Score>({
   fromRow: Score.fromRow,
 });
 
+/**
+ * Inserts `records` in list order, many rows to a statement, so that a bank costs a few calls
+ * to SQLite and not one per row; gives their row ids in list order.
+ */
 async function insertAll<T>(
   db: SqlExecutor,
   table: TableStatements<T>,
   records: readonly T[],
 ): Promise<number[]> {
-  return db.runMany(
-    table.insert,
-    records.map((record) => table.insertValues(record)),
-  );
+  const ids: number[] = [];
+  for (let start = 0; start < records.length; start += table.rowsPerInsert) {
+    const chunk = records.slice(start, start + table.rowsPerInsert);
+    const values: SqlValue[] = [];
+    for (const record of chunk) values.push(...table.insertValues(record));
+    const { lastInsertRowId } = await db.run(table.insertRows(chunk.length), values);
+    // The rows of one statement take consecutive row ids in VALUES order: these tables have
+    // no INTEGER PRIMARY KEY, so each new row gets the largest row id plus one.
+    for (let i = chunk.length - 1; i >= 0; i--) ids.push(lastInsertRowId - i);
+  }
+  return ids;
 }
 
 async function findOne<T>(
@@ -218,6 +249,16 @@ function checkBank(
   });
 }
 
+// A row whose answer columns are all NULL has nothing to carry over: it is left out.
+const FIND_ANSWERS =
+  `SELECT ${Question.answerColumns.map((column) => '`' + column + '`').join(', ')} ` +
+  'FROM Question WHERE status = ? AND type = ? AND (' +
+  Question.answerColumns
+    .filter((column) => column !== 'id')
+    .map((column) => '`' + column + '` IS NOT NULL')
+    .join(' OR ') +
+  ')';
+
 export class _$QuestionDao implements QuestionDao {
   constructor(private readonly db: SqlConnection) {}
 
@@ -236,6 +277,11 @@ export class _$QuestionDao implements QuestionDao {
 
   findQuestions(status: number, type: number): Promise<Question[]> {
     return this.questions('SELECT * FROM Question WHERE status = ? AND type = ?', [status, type]);
+  }
+
+  async findAnswers(status: number, type: number): Promise<StoredAnswer[]> {
+    const rows = await this.db.query(FIND_ANSWERS, [status, type]);
+    return rows.map(Question.answerFromRow);
   }
 
   findQuestionsByResult(status: number, type: number, result: number): Promise<Question[]> {

@@ -140,7 +140,10 @@ describe('download', () => {
     const [query] = standin.state.update.packageRequests;
     expect(Object.keys(query)).toEqual(['content', 'packageName']);
     expect(query.packageName).toBe('com.brivanta.app');
-    const sent = Crypto.aesDecrypt(query.content, settings().aesKey) as Record<string, unknown>;
+    const sent = (await Crypto.aesDecrypt(query.content, settings().aesKey)) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(sent)).toEqual(BASE_KEYS);
   });
 

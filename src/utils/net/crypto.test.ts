@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import { Crypto } from './crypto';
+import { Crypto, FormatException } from './crypto';
 
 const KEY = 'brivanta-dev-key';
 
@@ -50,7 +50,28 @@ describe('Crypto.aesEncrypt', () => {
   });
 });
 
-describe('Crypto.aesDecrypt', () => {
+function rawEncrypt(block: Buffer): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(KEY, 'latin1'), null);
+  cipher.setAutoPadding(false);
+  return Buffer.concat([cipher.update(block), cipher.final()]).toString('base64');
+}
+
+/** One whole block of plain text ending in `tail`, encrypted without padding of its own. */
+function endingIn(...tail: number[]): string {
+  return rawEncrypt(Buffer.concat([Buffer.alloc(16 - tail.length, 0x41), Buffer.from(tail)]));
+}
+
+// Decryption runs on WebCrypto where it exists (web, Node) and on noble where it does not
+// (Hermes); every case runs on both.
+describe.each([
+  ['WebCrypto', true],
+  ['@noble/ciphers, without WebCrypto', false],
+])('Crypto.aesDecrypt on %s', (_path, withWebCrypto) => {
+  beforeEach(() => {
+    if (!withWebCrypto) jest.replaceProperty(globalThis, 'crypto', undefined as never);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     [
       'a JSON object',
@@ -64,29 +85,59 @@ describe('Crypto.aesDecrypt', () => {
     ['an empty plain text', nodeEncrypt(''), ''],
     ['an empty text', '', ''],
     ['no text', undefined, undefined],
-  ])('returns %s', (_name, text, expected) => {
-    expect(Crypto.aesDecrypt(text, KEY)).toEqual(expected);
+  ])('returns %s', async (_name, text, expected) => {
+    await expect(Crypto.aesDecrypt(text, KEY)).resolves.toEqual(expected);
   });
 
-  test('replaces malformed UTF-8 by U+FFFD', () => {
+  // Every padding length, one block and many: each block must come out on its own.
+  test.each([1, 15, 16, 17, 31, 32, 33, 4095, 70001])(
+    'gives back a plain text of %i bytes as Node encrypted it',
+    async (length) => {
+      const plain = Array.from({ length }, (_, i) => '甲乙丙丁abcdefg'[(i * 7) % 11])
+        .join('')
+        .slice(0, length);
+      await expect(Crypto.aesDecrypt(nodeEncrypt(plain), KEY)).resolves.toBe(plain);
+    },
+  );
+
+  test('replaces malformed UTF-8 by U+FFFD', async () => {
     const cipher = createCipheriv('aes-128-ecb', Buffer.from(KEY, 'latin1'), null);
     const bytes = Buffer.concat([Buffer.from('"a'), Buffer.from([0xff, 0xc3]), Buffer.from('"')]);
     const text = Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
-    expect(Crypto.aesDecrypt(text, KEY)).toBe('a\uFFFD\uFFFD');
+    await expect(Crypto.aesDecrypt(text, KEY)).resolves.toBe('a\uFFFD\uFFFD');
   });
 
   test.each([
     ['not Base64', 'not base64!'],
     ['Base64 of 15 bytes', Buffer.alloc(15).toString('base64')],
-    ['bad padding', Buffer.alloc(16, 7).toString('base64')],
+    ['random bytes', Buffer.alloc(16, 7).toString('base64')],
     ['wrapped lines', nodeEncrypt('x'.repeat(60)).replace(/(.{20})/, '$1\n')],
     ['the wrong key', Crypto.aesEncrypt({ a: 1 }, 'another-16-chars')],
-  ])('fails for %s', (_name, text) => {
-    expect(() => Crypto.aesDecrypt(text, KEY)).toThrow();
+    ['padding byte 0', endingIn(0)],
+    ['padding byte 17', endingIn(17)],
+    ['padding bytes that differ', endingIn(2, 3, 3)],
+    ['a padding byte that differs far back', endingIn(0x42, ...Array<number>(15).fill(16))],
+  ])('fails for %s', async (_name, text) => {
+    await expect(Crypto.aesDecrypt(text, KEY)).rejects.toBeInstanceOf(FormatException);
   });
 
-  test('round-trips what it encrypts', () => {
-    const map = { userId: 57, token: '0', city: '广州市', list: [{ a: null }] };
-    expect(Crypto.aesDecrypt(Crypto.aesEncrypt(map, KEY), KEY)).toEqual(map);
+  test('accepts a whole block of padding and the shortest one', async () => {
+    await expect(Crypto.aesDecrypt(rawEncrypt(Buffer.alloc(16, 16)), KEY)).resolves.toBe('');
+    await expect(Crypto.aesDecrypt(endingIn(1), KEY)).resolves.toBe('A'.repeat(15));
   });
+
+  test('round-trips what it encrypts', async () => {
+    const map = { userId: 57, token: '0', city: '广州市', list: [{ a: null }] };
+    await expect(Crypto.aesDecrypt(Crypto.aesEncrypt(map, KEY), KEY)).resolves.toEqual(map);
+  });
+});
+
+test('decrypts on WebCrypto when it is there', async () => {
+  const decrypt = jest.spyOn(globalThis.crypto.subtle, 'decrypt');
+  try {
+    await Crypto.aesDecrypt(nodeEncrypt('x'.repeat(40)), KEY);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+  } finally {
+    decrypt.mockRestore();
+  }
 });

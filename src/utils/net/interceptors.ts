@@ -57,9 +57,9 @@ export class NormalInterceptor {
   };
 
   /** A failure while handling the reply ends the call like any other failure. */
-  readonly onResponse = (reply: AxiosResponse): AxiosResponse | Promise<never> => {
+  readonly onResponse = async (reply: AxiosResponse): Promise<AxiosResponse> => {
     try {
-      return this.handleReply(reply);
+      return await this.handleReply(reply);
     } catch (error) {
       return this.onError(error);
     }
@@ -67,7 +67,7 @@ export class NormalInterceptor {
 
   readonly onError = (error: unknown): Promise<never> => Promise.reject(this.typed(error));
 
-  private handleReply(reply: AxiosResponse): AxiosResponse {
+  private async handleReply(reply: AxiosResponse): Promise<AxiosResponse> {
     const config = reply.config;
     console.log(address(config));
     if (config.responseType && BYTE_REPLIES.has(config.responseType)) return reply;
@@ -88,7 +88,7 @@ export class NormalInterceptor {
       const data = body.data;
       if (data !== undefined && data !== null) {
         if (typeof data !== 'string') throw new TypeError('The reply\'s "data" is not a text');
-        body.data = Crypto.aesDecrypt(data, settings().aesKey);
+        body.data = await Crypto.aesDecrypt(data, settings().aesKey);
       }
     } else if (path !== PATH_PACKAGE_UPDATE_STATUS && status !== STATUS_TOKEN_INVALID && msg) {
       showToast(msg);

@@ -181,6 +181,26 @@ describe('QuestionDao queries', () => {
     expect(await dao().findQuestionById(2, 4, 0)).toBeUndefined();
   });
 
+  test('findAnswers reads the answer columns of the rows that hold any, in stored order', async () => {
+    await dao().insertQuestions([
+      q(6, 1, 0, { question: 'nothing to carry', chapterCode: 3 }),
+      q(7, 1, 0, { myanswer: 'B' }),
+      q(8, 1, 0, { collectTime: '2024-05-03' }),
+      q(9, 1, 0, { collect: 0 }),
+    ]);
+    const none = { myanswer: undefined, result: undefined, collect: undefined };
+    expect(await dao().findAnswers(1, 0)).toEqual([
+      { id: 1, myanswer: undefined, result: 2, collect: 1, collectTime: '2024-05-01' },
+      { id: 2, myanswer: undefined, result: 1, collect: undefined, collectTime: undefined },
+      { id: 3, myanswer: undefined, result: 2, collect: 0, collectTime: '2024-05-01' },
+      { id: 5, myanswer: undefined, result: 2, collect: 1, collectTime: '2024-05-01' },
+      { id: 7, ...none, myanswer: 'B', collectTime: undefined },
+      { id: 8, ...none, collectTime: '2024-05-03' },
+      { id: 9, ...none, collect: 0, collectTime: undefined },
+    ]);
+    expect(await dao().findAnswers(4, 3)).toEqual([]);
+  });
+
   test('deleteQuestions removes one bank only', async () => {
     await dao().deleteQuestions(1, 0);
     expect(await questionKeys(1, 0)).toEqual([]);
@@ -224,6 +244,11 @@ describe('QuestionDao batches', () => {
   test.each([
     ['a duplicate within the list', [q(1, 1, 0), q(2, 1, 0), q(2, 1, 0)]],
     ['a stored key', [q(5, 1, 0), q(7, 1, 0)]],
+    // Past the rows that one statement takes.
+    [
+      'a duplicate in a later statement',
+      [...Array.from({ length: 1600 }, (_, i) => q(1000 + i, 1, 0)), q(1000, 1, 0)],
+    ],
   ])('%s aborts the whole question batch', async (_case, batch) => {
     await dao().insertQuestions([q(7, 1, 0, { myanswer: 'B' })]);
     await expect(dao().insertQuestions(batch)).rejects.toMatchObject(
@@ -248,6 +273,16 @@ describe('QuestionDao batches', () => {
     expect(await dao().insertQuestions(bank)).toHaveLength(1600);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(await dao().findQuestions(1, 0)).toEqual(bank);
+  });
+
+  test('the ids of a batch longer than one statement are the rows SQLite made', async () => {
+    await dao().insertQuestions([q(1, 4, 0), q(2, 4, 0)]);
+    await dao().deleteQuestions(4, 0);
+    const bank = Array.from({ length: 3500 }, (_, i) => q(3500 - i, 1, 0));
+    const ids = await dao().insertQuestions(bank);
+    const rows = await database.connection.query('SELECT rowid AS rowid, id FROM Question');
+    const rowIdOf = new Map(rows.map((row) => [row.id, row.rowid]));
+    expect(ids).toEqual(bank.map((question) => rowIdOf.get(question.id)));
   });
 
   test('replacing a bank leaves the other banks and returns the new ids', async () => {

@@ -1,5 +1,5 @@
 import type { Chapter } from '../../class/chapter';
-import type { Question } from '../../class/question';
+import type { Question, StoredAnswer } from '../../class/question';
 
 /**
  * The `Question` and `Chapter` tables. `status` is the subject code and `type` the
@@ -10,6 +10,11 @@ export interface QuestionDao {
   findQuestionById(id: number, status: number, type: number): Promise<Question | undefined>;
   /** "SELECT * FROM Question WHERE status = ? AND type = ?" */
   findQuestions(status: number, type: number): Promise<Question[]>;
+  /**
+   * The answer columns (`Question.answerColumns`) of the bank's rows that hold an answer, a
+   * result or a favourite mark: what a refresh carries over.
+   */
+  findAnswers(status: number, type: number): Promise<StoredAnswer[]>;
   /** "SELECT * FROM Question WHERE status = ? AND type = ? AND result = ?" */
   findQuestionsByResult(status: number, type: number, result: number): Promise<Question[]>;
   /** "SELECT * FROM Question WHERE type = ? AND result = ?": both subjects. */
