@@ -11,6 +11,8 @@ import { join } from 'node:path';
 
 import { bankKey, makeSampleData } from '../standin/data';
 
+import { benchStart } from './bench_start';
+
 const RUNS = 15;
 const WARM_UP = 3;
 const KEY = 'brivanta-dev-key';
@@ -181,7 +183,13 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.log(`bench failed: ${String(error)}`);
-  process.exitCode = 1;
-});
+main()
+  .catch((error: unknown) => {
+    console.log(`bench failed: ${String(error)}`);
+    process.exitCode = 1;
+  })
+  .then(() => benchStart())
+  .catch((error: unknown) => {
+    console.log(`start-up bench failed: ${String(error)}`);
+    process.exitCode = 1;
+  });
