@@ -56,19 +56,13 @@ export class Global {
 
   /** The start-up sequence, run once per process by the launcher. */
   async init(): Promise<Global> {
+    // The database (on web a worker with its wasm) opens while the steps before it run; it is
+    // awaited in its place. A retry after a failed start reuses the database opened before.
+    const opening = (this.opening ??= this.openDatabase());
     this.packageInfo = await getPackageInfo();
     this.channel = isAndroid() ? await getAndriodChannel() : 'App Store';
     this.preferences = await openPreferences();
-    // A retry after a failed start reuses the database opened before.
-    this.opening ??= AppDatabaseFactory.databaseBuilder('app_database.db', this.databaseOpener)
-      .addMigrations([migration1to2, migration2to3, migration3to4])
-      .build();
-    try {
-      this.database = await this.opening;
-    } catch (error) {
-      this.opening = undefined;
-      throw error;
-    }
+    this.database = await opening;
 
     const users = await this.database.accountDao.findAllUsers();
     if (users.length > 0) {
@@ -141,6 +135,18 @@ export class Global {
         await dao.updateLocal(info);
       }
     });
+  }
+
+  private openDatabase(): Promise<AppDatabase> {
+    const opening = AppDatabaseFactory.databaseBuilder('app_database.db', this.databaseOpener)
+      .addMigrations([migration1to2, migration2to3, migration3to4])
+      .build();
+    // A failed open is made anew by the next start; until then an earlier step's failure may
+    // end the start before the open is awaited.
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    return opening;
   }
 
   private serialSave(work: () => Promise<void>): Promise<void> {
