@@ -64,7 +64,12 @@ export class Global {
     this.preferences = await openPreferences();
     this.database = await opening;
 
-    const users = await this.database.accountDao.findAllUsers();
+    const dao = this.database.accountDao;
+    const users = await dao.findAllUsers();
+    // The start sign-in writes only the user's row: the progress rows are read meanwhile and
+    // taken in their place below (a failed read fails the start there).
+    const storedLocals = dao.findLocalInfos();
+    storedLocals.catch(() => undefined);
     if (users.length > 0) {
       this.userInfo = users[0];
       console.log('_userInfo ' + this.userInfo.toString());
@@ -74,7 +79,7 @@ export class Global {
     await account.loginAuto(this.userInfo, { isStart: true });
 
     const uid = account.userInfo?.id ?? -1;
-    const locals = await this.database.accountDao.findLocalInfos();
+    const locals = await storedLocals;
     if (locals.length > 0) {
       this.localInfo = locals[locals.length - 1];
       this.localInfo.uid = uid;
