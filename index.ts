@@ -1,3 +1,4 @@
+import './src/open_early';
 import { main } from './src/main';
 
 main();

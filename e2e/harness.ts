@@ -13,10 +13,19 @@ export function webDist(): string {
   return process.env.BRIVANTA_WEB_DIST ?? 'dist';
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.BRIVANTA_CHROMIUM) return process.env.BRIVANTA_CHROMIUM;
   return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 }
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export interface AppSession {
   url: string;
@@ -35,14 +44,7 @@ export async function startSession(): Promise<AppSession> {
   const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: webDist() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
   const page = await context.newPage();

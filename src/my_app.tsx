@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, RouteStack } from './config/routes';
 import { navigationTheme } from './config/theme';
+import { GestureRoot } from './platform/gesture_root';
 import { PopupHost } from './platform/popup';
 import { ScreenAdaptation } from './platform/screen';
 import { ToastLayer } from './platform/toast';
@@ -16,7 +16,7 @@ const documentTitle = { formatter: () => APP_TITLE };
 /** The root component: screen adaptation, the navigator with every route, pop-ups and toasts. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ScreenAdaptation>
           <View style={{ flex: 1 }}>
@@ -32,6 +32,6 @@ export function MyApp() {
           </View>
         </ScreenAdaptation>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

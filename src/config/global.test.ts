@@ -6,6 +6,7 @@ import { createStandin } from '../../standin/server';
 import { sqliteError, TempDatabases } from '../../test/temp_database';
 import { LocalInfo, UserInfo } from '../model/account/user_info';
 import { standInHost } from '../platform/channel';
+import * as preferences from '../platform/preferences';
 import { setPlatformOverride, type OS } from '../platform/os';
 import { lookup, resetAppNotifiers } from '../platform/provider';
 import { overrideSettings, resetSettings } from '../platform/settings';
@@ -189,6 +190,19 @@ test('a retry after a failed start reuses the database opened before', async () 
   await global.init();
   await settle();
   expect(opener).toHaveBeenCalledTimes(1);
+});
+
+test('a step that fails while the database opens fails the start; the retry reuses the open', async () => {
+  const global = freshGlobal('web');
+  const opener = jest.fn(global.databaseOpener!);
+  global.databaseOpener = opener;
+  jest.spyOn(preferences, 'openPreferences').mockRejectedValueOnce(new Error('store failed'));
+  await expect(global.init()).rejects.toThrow('store failed');
+  expect(opener).toHaveBeenCalledTimes(1);
+  await global.init();
+  await settle();
+  expect(opener).toHaveBeenCalledTimes(1);
+  expect(await global.database.accountDao.findAllUsers()).toHaveLength(1);
 });
 
 test('a failed write of the new user keeps the previous user current and stored', async () => {

@@ -56,21 +56,20 @@ export class Global {
 
   /** The start-up sequence, run once per process by the launcher. */
   async init(): Promise<Global> {
+    // The database (on web a worker with its wasm) opens while the steps before it run; it is
+    // awaited in its place. A retry after a failed start reuses the database opened before.
+    const opening = (this.opening ??= this.openDatabase());
     this.packageInfo = await getPackageInfo();
     this.channel = isAndroid() ? await getAndriodChannel() : 'App Store';
     this.preferences = await openPreferences();
-    // A retry after a failed start reuses the database opened before.
-    this.opening ??= AppDatabaseFactory.databaseBuilder('app_database.db', this.databaseOpener)
-      .addMigrations([migration1to2, migration2to3, migration3to4])
-      .build();
-    try {
-      this.database = await this.opening;
-    } catch (error) {
-      this.opening = undefined;
-      throw error;
-    }
+    this.database = await opening;
 
-    const users = await this.database.accountDao.findAllUsers();
+    const dao = this.database.accountDao;
+    const users = await dao.findAllUsers();
+    // The start sign-in writes only the user's row: the progress rows are read meanwhile and
+    // taken in their place below (a failed read fails the start there).
+    const storedLocals = dao.findLocalInfos();
+    storedLocals.catch(() => undefined);
     if (users.length > 0) {
       this.userInfo = users[0];
       console.log('_userInfo ' + this.userInfo.toString());
@@ -80,7 +79,7 @@ export class Global {
     await account.loginAuto(this.userInfo, { isStart: true });
 
     const uid = account.userInfo?.id ?? -1;
-    const locals = await this.database.accountDao.findLocalInfos();
+    const locals = await storedLocals;
     if (locals.length > 0) {
       this.localInfo = locals[locals.length - 1];
       this.localInfo.uid = uid;
@@ -141,6 +140,18 @@ export class Global {
         await dao.updateLocal(info);
       }
     });
+  }
+
+  private openDatabase(): Promise<AppDatabase> {
+    const opening = AppDatabaseFactory.databaseBuilder('app_database.db', this.databaseOpener)
+      .addMigrations([migration1to2, migration2to3, migration3to4])
+      .build();
+    // A failed open is made anew by the next start; until then an earlier step's failure may
+    // end the start before the open is awaited.
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    return opening;
   }
 
   private serialSave(work: () => Promise<void>): Promise<void> {

@@ -13,24 +13,26 @@ import { navigatorKey, routeArgument, type RouteParams } from '../platform/navig
 import { currentOS } from '../platform/os';
 import { OpeningPage } from '../platform/page_opening';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/openscreenad';
-import { SimpleWebViewPage } from '../ui/common/simple_web_view_page';
 import { LauncherPage } from '../ui/launcher_page';
-import { SignListPage } from '../ui/info/sign_list_page';
-import { SignTypeListPage } from '../ui/info/sign_type_list_page';
-import { SimpleInfoPage } from '../ui/info/simple_info_page';
-import { VideoFullPage } from '../ui/info/video_full_page';
-import { VideoPage } from '../ui/info/video_page';
 import { MainPage } from '../ui/main_page';
-import { AboutPage } from '../ui/mine/about_page';
-import { FeedbackPage } from '../ui/mine/feedback_page';
-import { SignUpPage } from '../ui/mine/sign_up_page';
-import { LoginPage } from '../ui/mine/login_page';
-import { ChangeClassPage } from '../ui/test/change_class_page';
-import { TestScorePage } from '../ui/test/test_score_page';
-import { TestResultPage } from '../ui/test/test_result_page';
-import { StartTestPage } from '../ui/test/start_test_page';
-import { AnswerQuestionPage } from '../ui/test/answer_question_page';
 import { PageErrorBoundary } from '../utils/widget/page_error_boundary';
+import {
+  AboutPage,
+  AnswerQuestionPage,
+  ChangeClassPage,
+  FeedbackPage,
+  LoginPage,
+  SignListPage,
+  SignTypeListPage,
+  SignUpPage,
+  SimpleInfoPage,
+  SimpleWebViewPage,
+  StartTestPage,
+  TestResultPage,
+  TestScorePage,
+  VideoFullPage,
+  VideoPage,
+} from './route_pages';
 
 export { navigatorKey };
 

@@ -30,7 +30,23 @@ class ExpoRaw implements RawDatabase {
   }
 }
 
+const earlyOpens = new Map<string, Promise<SQLite.SQLiteDatabase>>();
+
+/**
+ * Starts opening the file before its first `openExpoDatabase`, which then takes this open over
+ * (on web the worker and its wasm load while the application's code runs). Its failure is that
+ * open's failure; an open after it starts anew.
+ */
+export function openDatabaseEarly(name: string): void {
+  if (earlyOpens.has(name)) return;
+  const opening = SQLite.openDatabaseAsync(name);
+  opening.catch(() => undefined);
+  earlyOpens.set(name, opening);
+}
+
 /** Opens (or creates) a database in the platform's database directory (OPFS on web). */
 export async function openExpoDatabase(name: string): Promise<SqlConnection> {
-  return new QueuedConnection(new ExpoRaw(await SQLite.openDatabaseAsync(name)));
+  const early = earlyOpens.get(name);
+  earlyOpens.delete(name);
+  return new QueuedConnection(new ExpoRaw(await (early ?? SQLite.openDatabaseAsync(name))));
 }

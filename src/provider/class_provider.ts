@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { Global } from '../config/global';
 import type { LocalInfo } from '../model/account/user_info';

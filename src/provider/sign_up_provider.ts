@@ -1,4 +1,6 @@
-import { eachDayOfInterval, endOfMonth, startOfMonth } from 'date-fns';
+import { eachDayOfInterval } from 'date-fns/eachDayOfInterval';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { ChangeNotifier } from '../platform/change_notifier';
 

@@ -1,4 +1,8 @@
-import { differenceInCalendarDays, format, isValid, parse, subDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { subDays } from 'date-fns/subDays';
 
 import { Global } from '../config/global';
 import { SignIn, type UserInfo } from '../model/account/user_info';

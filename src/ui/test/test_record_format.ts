@@ -1,4 +1,5 @@
-import { differenceInSeconds, format } from 'date-fns';
+import { differenceInSeconds } from 'date-fns/differenceInSeconds';
+import { format } from 'date-fns/format';
 
 import type { Score } from '../../model/class/score';
 import { TEST_PASS_SCORE } from '../../provider/class_provider';

@@ -1,0 +1,3 @@
+import { openDatabaseEarly } from './platform/sql_expo';
+
+openDatabaseEarly('app_database.db');
