@@ -13,4 +13,12 @@ const appConfig = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 const appConfigKey = createHash('sha256').update(JSON.stringify(appConfig)).digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${appConfigKey.slice(0, 16)}`;
 
+// On web a module runs when its import is first used rather than when its importer loads.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
