@@ -23,6 +23,7 @@ import * as classService from '../model/net/class_service';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { showToast } from '../platform/toast';
 import { clearAnswers, replaceBank, replaceChapterList, shuffleInPlace } from './class_bank';
+import { logFailure } from '../utils/log_failure';
 
 export {
   ClassStatus,
@@ -48,10 +49,6 @@ const MOVE_ON_MS = 1000;
 /** Questions of an examination paper: 100 of 1 point in subject one, 50 of 2 in subject four. */
 function paperSize(subject: number): number {
   return subject === 4 ? 50 : 100;
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.log(`${what} failed: ${String(error)}`);
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -23,6 +23,7 @@ import { ApplyPage } from './info/apply_page';
 import { FinalPage } from './info/final_page';
 import { MinePage } from './mine/mine_page';
 import { TestPage } from './test/test_page';
+import { logFailure } from '../utils/log_failure';
 
 /** How long a tab waits before its page is shown. */
 export const TAB_JUMP_DELAY_MS = 100;
@@ -30,10 +31,6 @@ export const TAB_JUMP_DELAY_MS = 100;
 const PAGE_COUNT = 5;
 const H5_AD_PAGE = 3;
 const UNSELECTED_COLOR = '#CBCBCB';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** The view type and per-view channel of the web advertisement tab. */
 function h5AdViewType(): string {

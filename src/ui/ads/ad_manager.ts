@@ -4,6 +4,7 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import { openPreferences } from '../../platform/preferences';
 import { ActivityAlertDia } from './activity/activityad';
 import { AdEntity, AppSetGeneralConfig, textForm } from './adentity';
+import { logFailure } from '../../utils/log_failure';
 
 /** The key of the last move to the background, in whole seconds since the epoch (0: consumed). */
 export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
@@ -11,10 +12,6 @@ export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
 const LIFECYCLE_WAIT_MS = 100;
 const REARM_MS = 10000;
 const DEFAULT_ACTIVE_SECONDS = 5;
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.log(`${what} failed: ${String(error)}`);
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -17,14 +17,11 @@ import { UserInfoProvider } from '../../provider/user_info_provider';
 import { getCommonTitle } from '../../utils/widget/common_widget';
 import { GradientBox } from '../../utils/widget/gradient';
 import { RefreshController, RefreshList } from '../../utils/widget/refresh_list';
+import { logFailure } from '../../utils/log_failure';
 
 export const SIMPLE_INFO_ROUTE = '/ui/info/SimpleInfoPage';
 /** The side margin of the tabs' content. */
 export const SIDE = w(30);
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** Opens a built-in guide. */
 export function openGuide(type: SimpleInfoType): void {

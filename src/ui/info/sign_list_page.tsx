@@ -8,13 +8,10 @@ import { screenWidth, sp, w } from '../../platform/screen';
 import { InfoChangeType, InfoProvider } from '../../provider/info_provider';
 import { commonBar } from '../../utils/widget/common_widget';
 import { RefreshController, RefreshList } from '../../utils/widget/refresh_list';
+import { logFailure } from '../../utils/log_failure';
 
 const SIDE = w(30);
 const GAP = w(1);
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 function SignCell({ sign, index }: { sign: Sign; index: number }) {
   const size = (screenWidth() - 2 * SIDE - GAP) / 2;

@@ -12,7 +12,6 @@ import { VideoPicture } from '../../platform/video_player';
 import { VideoProvider } from '../../provider/video_provider';
 import {
   DurationText,
-  logFailure,
   PlayPauseButton,
   PositionText,
   ProgressBox,
@@ -20,6 +19,7 @@ import {
   VideoBackButton,
   VideoFailure,
 } from './video_player_controls';
+import { logFailure } from '../../utils/log_failure';
 
 /**
  * The landscape player. It goes on from `position` (milliseconds, 0 when absent) and closes with

@@ -15,7 +15,6 @@ import { assetImage } from '../../utils/widget/asset_images';
 import { getCommonTitle } from '../../utils/widget/common_widget';
 import {
   DurationText,
-  logFailure,
   PlayPauseButton,
   PositionText,
   ProgressBox,
@@ -23,6 +22,7 @@ import {
   VideoBackButton,
   VideoFailure,
 } from './video_player_controls';
+import { logFailure } from '../../utils/log_failure';
 import { passRateText, playCountText } from './video_texts';
 
 export const VIDEO_ROUTE = '/ui/info/VideoPage';

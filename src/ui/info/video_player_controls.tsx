@@ -9,14 +9,11 @@ import { VideoProvider } from '../../provider/video_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { VideoProgressIndicator } from '../../utils/widget/my_video_progress_indicator';
 import { timeText } from './video_texts';
+import { logFailure } from '../../utils/log_failure';
 
 /** The duration a page shows while its player has none: 1 microsecond. */
 export const NO_DURATION = 0.001;
 export const VIDEO_FAILED = '视频加载失败';
-
-export function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 export type PlayerStatus = 'loading' | 'ready' | 'failed';
 

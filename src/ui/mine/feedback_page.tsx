@@ -14,16 +14,13 @@ import { getContactUrl } from '../../utils/base_utils';
 import { commonBar } from '../../utils/widget/common_widget';
 import { Dialogs, dialogs } from '../../utils/widget/dialogs';
 import { GradientBox } from '../../utils/widget/gradient';
+import { logFailure } from '../../utils/log_failure';
 
 export const EMPTY_MESSAGE = '请填写反馈内容';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 export const THANKS = '感谢您的宝贵意见\n我们会针对您的意见作出改善~';
 
 const SUBMIT_COLORS = ['#FFB15E', '#FF7F3A'] as const;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 async function openContact(): Promise<void> {
   await launchIfCan(await getContactUrl());

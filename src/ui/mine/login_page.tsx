@@ -16,13 +16,10 @@ import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';
 import { assetImage } from '../../utils/widget/asset_images';
 import { HeaderBackButton } from '../../utils/widget/common_widget';
+import { logFailure } from '../../utils/log_failure';
 
 const PAGE_BACKGROUND = '#F5F6FA';
 const NOT_AGREED = '请阅读并同意《用户协议》和《隐私政策》';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** Sign in with Apple needs iOS 13 or later. */
 async function getIosVersion(): Promise<boolean> {

@@ -12,13 +12,10 @@ import { clearApplicationUserData } from '../../utils/bridge';
 import { assetImage } from '../../utils/widget/asset_images';
 import { dialogs } from '../../utils/widget/dialogs';
 import { avatarTapped, UserAvatar } from '../test/test_avatar';
+import { logFailure } from '../../utils/log_failure';
 
 const GUEST = -1;
 const TEXT_COLOR = '#333333';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 function open(route: string): void {
   pushNamed(route).catch(logFailure(`push ${route}`));

@@ -15,6 +15,7 @@ import { SignUpProvider } from '../../provider/sign_up_provider';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
+import { logFailure } from '../../utils/log_failure';
 
 const DAY = 'yyyy-MM-dd';
 const TEXT_COLOR = '#333333';
@@ -39,10 +40,6 @@ const cardStyle = {
   backgroundColor: '#FFFFFF',
   boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.08)',
 } as const;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** The first and last day of the run a row belongs to, as far as the row tells. */
 function runBounds(row: SignIn): { start?: string; end?: string } {

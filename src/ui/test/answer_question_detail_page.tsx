@@ -10,14 +10,11 @@ import { AnswerQuestionProvider } from '../../provider/answer_question_provider'
 import { ClassProvider, ClassTestType, QuestionStatus } from '../../provider/class_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { getCommonTitle } from '../../utils/widget/common_widget';
+import { logFailure } from '../../utils/log_failure';
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 const TRUE_FALSE = ['对', '错'] as const;
 const TEXT_COLOR = '#333333';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** More than one letter in the right answer; "对" and "错" are single. */
 export function isMultipleChoice(question: Question | undefined): boolean {

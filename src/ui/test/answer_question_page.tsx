@@ -18,13 +18,10 @@ import { AnswerQuestionDetailPage } from './answer_question_detail_page';
 import { ChapterPage } from './chapter_page';
 import { FavouriteToggle, PositionText, RightWrongCounts } from './progress_widgets';
 import { QuestionPager, type PagerController } from './question_pager';
+import { logFailure } from '../../utils/log_failure';
 
 const SHEET_HEIGHT = 928;
 const WAIT_MS = 100;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 const TITLES: Record<ClassTestType, string> = {
   [ClassTestType.normal]: '顺序练习',

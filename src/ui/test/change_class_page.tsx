@@ -9,6 +9,7 @@ import { UtilProvider } from '../../provider/util_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
 import { dialogs } from '../../utils/widget/dialogs';
+import { logFailure } from '../../utils/log_failure';
 
 const ACCENT = '#F0906D';
 const STAGE_OUTLINE = '#ED7269';
@@ -53,10 +54,6 @@ export const TYPE_ITEMS: readonly {
     classes: 'D/E/F',
   },
 ];
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 function Heading({ children }: { children: string }) {
   return (

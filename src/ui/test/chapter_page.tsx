@@ -20,6 +20,7 @@ import { ChapterProvider } from '../../provider/chapter_provider';
 import { ClassProvider, ClassTestType } from '../../provider/class_provider';
 import { FavouriteToggle, PositionText, RightWrongCounts } from './progress_widgets';
 import { RIGHT_COLOR, UNANSWERED_COLOR, WRONG_COLOR } from './state_colors';
+import { logFailure } from '../../utils/log_failure';
 
 const COLUMNS = 6;
 const SIDE = 28;
@@ -27,10 +28,6 @@ const COLUMN_GAP = 15;
 const ROW_GAP = 30;
 /** Cells are this many times as wide as high. */
 const CELL_RATIO = 1.2;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** The grid's measures for a sheet `sheetWidth` wide. */
 export function gridGeometry(sheetWidth: number) {

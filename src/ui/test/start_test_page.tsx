@@ -17,6 +17,7 @@ import { commonBar } from '../../utils/widget/common_widget';
 import { FAIL_COLOR } from './test_record_format';
 import { type GuardedTap, useTapGuard } from './tap_guard';
 import { UserAvatar, avatarTapped } from './test_avatar';
+import { logFailure } from '../../utils/log_failure';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';
 export const TEST_SCORE_ROUTE = '/ui/test/TestScorePage';
@@ -30,10 +31,6 @@ export const LICENCE_LABELS: Readonly<Record<ClassType, string>> = {
 
 const PAGE_BACKGROUND = '#F5F6FA';
 const AVATAR_SIZE = 140;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 function AvatarBlock({ run }: { run: GuardedTap }) {
   const user = useSelector(UserInfoProvider, (u) => u.userInfo);

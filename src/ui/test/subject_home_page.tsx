@@ -12,6 +12,7 @@ import { ClassProvider, ClassTestType } from '../../provider/class_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { getCommonTitle, getMenuItem } from '../../utils/widget/common_widget';
 import { useTapGuard } from './tap_guard';
+import { logFailure } from '../../utils/log_failure';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';
 export const START_TEST_ROUTE = '/ui/test/StartTestPage';
@@ -22,10 +23,6 @@ export const SIGN_TYPE_LIST_ROUTE = '/ui/info/SignTypeListPage';
 const PAGE_BACKGROUND = '#F5F6FA';
 const LABEL_COLOR = '#666666';
 const VALUE_COLOR = '#333333';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 function open(route: string, argument?: unknown): void {
   pushNamed(route, argument).catch(logFailure(`push ${route}`));

@@ -11,14 +11,11 @@ import { assetImage } from '../../utils/widget/asset_images';
 import { RefreshController, RefreshList } from '../../utils/widget/refresh_list';
 import { VIDEO_ROUTE } from '../info/video_page';
 import { passRateText, playCountText } from '../info/video_texts';
+import { logFailure } from '../../utils/log_failure';
 
 /** How long after the page starts its first load begins. */
 export const FIRST_LOAD_DELAY_MS = 100;
 const SIDE = w(30);
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** What differs between the subject two and the subject three page. */
 interface Subject {

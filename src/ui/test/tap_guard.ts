@@ -1,11 +1,8 @@
 import { useRef } from 'react';
+import { logFailure } from '../../utils/log_failure';
 
 /** Runs an entry's work for a tap, unless another's is running; a rejection is logged. */
 export type GuardedTap = (action: () => void | Promise<void>, what: string) => void;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /**
  * One pending flag for all the entries of a page: while the work of one tap runs (a mode

@@ -15,6 +15,7 @@ import { ClassFourPage } from './class_four_page';
 import { ClassOnePage } from './class_one_page';
 import { ClassThreePage } from './class_three_page';
 import { ClassTwoPage } from './class_two_page';
+import { logFailure } from '../../utils/log_failure';
 
 /** How long a subject switch waits before it acts. */
 export const SUBJECT_SWITCH_DELAY_MS = 100;
@@ -33,10 +34,6 @@ const VEHICLE_WORDS: Record<ClassType, string> = {
 };
 
 const BAND_COLOR = '#EAF0FF';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** The subject tab of a stage: `none` and `one` 0, `two` 1, `three` 2, `four` 3. */
 export function tabOfStatus(status: ClassStatus | undefined): number {

@@ -24,6 +24,7 @@ import {
 } from './test_record_format';
 import { type GuardedTap, useTapGuard } from './tap_guard';
 import { UserAvatar, avatarTapped } from './test_avatar';
+import { logFailure } from '../../utils/log_failure';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';
 
@@ -35,10 +36,6 @@ export const DIAL_TRACK = 0.85;
 const HEADER_HEIGHT = 560;
 const DIAL_SIZE = 300;
 const DIAL_STROKE = 18;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /** One arc of the dial, `fraction` of the full circle from the start angle; none at 0. */
 function Arc({ fraction, color, testID }: { fraction: number; color: string; testID: string }) {

@@ -14,7 +14,8 @@ import { showToast } from '../../platform/toast';
 import type { Unsubscribe } from '../../platform/wechat_sdk';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { loggable } from '../net/redact';
-import { finishSignIn, logFailure, type ResultHandle } from './sign_in_result';
+import { logFailure } from '../log_failure';
+import { finishSignIn, type ResultHandle } from './sign_in_result';
 
 const QQ_USER_TYPE = 3;
 const QQ_CHAT = 0;

@@ -3,13 +3,10 @@ import type { QQShareResponse } from '../../platform/qq_sdk';
 import { lookup } from '../../platform/provider';
 import { showToast } from '../../platform/toast';
 import { UserInfoProvider } from '../../provider/user_info_provider';
+import { logFailure } from '../log_failure';
 
 /** A manager's pending callback: a sign-in's outcome, or a share's response. */
 export type ResultHandle = (result: boolean | string | QQShareResponse) => void;
-
-export function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.log(`${what} failed: ${String(error)}`);
-}
 
 /**
  * The end of every sign-in chain: no user is a failure without a toast; a user becomes the

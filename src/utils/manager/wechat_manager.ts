@@ -15,7 +15,8 @@ import {
   type WeChatShareResponse,
 } from '../../platform/wechat_sdk';
 import { UserInfoProvider } from '../../provider/user_info_provider';
-import { finishSignIn, logFailure, type ResultHandle } from './sign_in_result';
+import { logFailure } from '../log_failure';
+import { finishSignIn, type ResultHandle } from './sign_in_result';
 
 const WX_USER_TYPE = 2;
 

@@ -17,6 +17,7 @@ import { initUmeng } from '../bridge';
 import { QQManager } from '../manager/qq_manager';
 import { WeChatManager } from '../manager/wechat_manager';
 import { showOperatorDialog } from './dialogs';
+import { logFailure } from '../log_failure';
 
 export const PRIVACY_TITLE = '用户协议及隐私政策';
 export const REFUSAL_NOTICE =
@@ -38,10 +39,6 @@ const PERMISSION_STATEMENT =
   '6.网络：我们使用网络进行数据更新、登录注册和意见反馈。\n\n' +
   '如您已阅读并同意政策，请点击“同意”，开始使用我们的产品和服务。' +
   '我们不会默认或强制开启摄像头、麦克风、相册、存储、GPS、日历等敏感权限。';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 function registerSdks(): void {
   WeChatManager.initWechat().catch(logFailure('initWechat'));

@@ -7,14 +7,11 @@ import { NativeView } from '../../../platform/native_view';
 import { AdManager } from '../ad_manager';
 import type { AdEntity } from '../adentity';
 import { adViewActionHandler, ttAdViewChannel, ttAdViewType } from '../tt_ad_view';
+import { logFailure } from '../../../utils/log_failure';
 
 /** Logical pixels, not design units. */
 const BANNER_HEIGHT = 90;
 const CLOSE_WIDTH = 45;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 /**
  * The banner advertisement under the answering page's title bar: the enabled banner entry in

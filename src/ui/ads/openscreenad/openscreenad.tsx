@@ -16,6 +16,7 @@ import { assetImage } from '../../../utils/widget/asset_images';
 import { AdManager } from '../ad_manager';
 import type { AdEntity } from '../adentity';
 import { adViewActionHandler, ttAdViewChannel, ttAdViewType } from '../tt_ad_view';
+import { logFailure } from '../../../utils/log_failure';
 
 /** How long the page waits after registering the SDK before it shows the splash view. */
 export const SPLASH_VIEW_WAIT_MS = 2000;
@@ -23,10 +24,6 @@ export const SPLASH_VIEW_WAIT_MS = 2000;
 export const AD_LIST_WAIT_MS = 3000;
 
 const DEFAULT_NAME = 'Quellmoor';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
 
 async function consentRecorded(): Promise<boolean> {
   try {

@@ -1,0 +1,4 @@
+/** A rejection handler for a promise nobody awaits: logs "<what> failed: <error>". */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.log(`${what} failed: ${String(error)}`);
+}
