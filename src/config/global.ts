@@ -12,9 +12,10 @@ import { lookup } from '../platform/provider';
 import { screenWidth } from '../platform/screen';
 import type { SqlOpener } from '../platform/sql';
 import { getAndriodChannel } from '../utils/bridge';
+import { logFailure } from '../utils/log_failure';
 
 function startUnawaited(what: string, work: () => Promise<unknown>): void {
-  work().catch((error: unknown) => console.log(`${what} failed: ${String(error)}`));
+  work().catch(logFailure(what));
 }
 
 /** The application singleton: the open database, the key-value store and the current state. */

@@ -1,6 +1,7 @@
 import { MAIN_PAGE_ROUTE, navigatorKey, pushNamedAndRemoveUntil } from '../config/routes';
 import { Dialogs, dialogs } from '../utils/widget/dialogs';
 import type { ClassProviderUi } from './class_provider';
+import { logFailure } from '../utils/log_failure';
 
 export const TEST_RESULT_ROUTE = '/ui/test/TestResultPage';
 
@@ -12,8 +13,8 @@ export const classProviderUi: ClassProviderUi = {
     dialogs.confirmTestStatusDialog(navigatorKey);
   },
   openTestResult: () => {
-    pushNamedAndRemoveUntil(TEST_RESULT_ROUTE, MAIN_PAGE_ROUTE).catch((e: unknown) =>
-      console.log(`open ${TEST_RESULT_ROUTE} failed: ${String(e)}`),
+    pushNamedAndRemoveUntil(TEST_RESULT_ROUTE, MAIN_PAGE_ROUTE).catch(
+      logFailure(`open ${TEST_RESULT_ROUTE}`),
     );
   },
 };

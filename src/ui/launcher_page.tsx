@@ -6,6 +6,7 @@ import { themeColor } from '../config/theme';
 import { navigatorKey, replace } from '../platform/navigation';
 import { sp, w } from '../platform/screen';
 import { dialogs } from '../utils/widget/dialogs';
+import { logFailure } from '../utils/log_failure';
 
 export const SPLASH_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
 
@@ -23,7 +24,7 @@ export async function launcherStart(): Promise<void> {
   await Global.instance.init();
   dialogs
     .showPrivacyDialog(navigatorKey, () => {
-      jump().catch((e: unknown) => console.log(`jump failed: ${String(e)}`));
+      jump().catch(logFailure('jump'));
     })
     .catch((e: unknown) => console.log(`privacy dialog: ${String(e)}`));
 }

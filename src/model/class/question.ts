@@ -51,13 +51,10 @@ const QUESTION_COLUMNS = [
   'collectTime',
 ] as const;
 
-/** The user's work on a stored question, which a refresh carries over to its fetched twin. */
-export type StoredAnswer = Pick<
-  QuestionFields,
-  'id' | 'myanswer' | 'result' | 'collect' | 'collectTime'
->;
-
 const ANSWER_COLUMNS = ['id', 'myanswer', 'result', 'collect', 'collectTime'] as const;
+
+/** The user's work on a stored question, which a refresh carries over to its fetched twin. */
+export type StoredAnswer = Pick<QuestionFields, (typeof ANSWER_COLUMNS)[number]>;
 
 /**
  * One question of a bank, identified by (`id`, `status`, `type`). Answers are option letters

@@ -9,14 +9,15 @@ import { sp, w } from '../../platform/screen';
 import { InfoProvider } from '../../provider/info_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
+import { logFailure } from '../../utils/log_failure';
 
 export const SIGN_LIST_ROUTE = '/ui/info/SignListPage';
 const PREVIEWS = 4;
 const PAGE_BACKGROUND = '#F5F6FA';
 
 function openCategory(type: SignType): void {
-  pushNamed(SIGN_LIST_ROUTE, { signs: type.iconList, title: type.title }).catch((e: unknown) =>
-    console.log(`push ${SIGN_LIST_ROUTE} failed: ${String(e)}`),
+  pushNamed(SIGN_LIST_ROUTE, { signs: type.iconList, title: type.title }).catch(
+    logFailure(`push ${SIGN_LIST_ROUTE}`),
   );
 }
 
@@ -83,9 +84,7 @@ function CategoryCard({ type }: { type: SignType }) {
 export function SignTypeListPage() {
   const [infoProvider] = useState(() => lookup(InfoProvider));
   useEffect(() => {
-    infoProvider
-      .getSignType()
-      .catch((e: unknown) => console.log(`sign catalogue load failed: ${String(e)}`));
+    infoProvider.getSignType().catch(logFailure('sign catalogue load'));
   }, [infoProvider]);
   const types = useSelector(InfoProvider, (info) => info.signTypeWraper?.data);
 

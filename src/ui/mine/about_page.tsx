@@ -20,11 +20,12 @@ import {
 } from '../../utils/agreements';
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
+import { logFailure } from '../../utils/log_failure';
 
 const GREY = '#999999';
 
 export function openLink(address: string): void {
-  launchIfCan(address).catch((e: unknown) => console.log(`open ${address} failed: ${String(e)}`));
+  launchIfCan(address).catch(logFailure(`open ${address}`));
 }
 
 /** The filing number of the application information, with its link. */
@@ -61,7 +62,7 @@ export function AboutPage() {
       const info = await getPackageInfo();
       if (shown) setPackageInfo(info);
     };
-    getVersion().catch((e: unknown) => console.log(`getVersion failed: ${String(e)}`));
+    getVersion().catch(logFailure('getVersion'));
     return () => {
       shown = false;
     };

@@ -14,6 +14,7 @@ import { assetImage } from './asset_images';
 import { showItemPicker, type PickerItem } from './item_picker';
 import { showPrivacyDialog } from './privacy_dialog';
 import { showOperatorShareDialog } from './share_dialog';
+import { logFailure } from '../log_failure';
 
 const PRIMARY_BUTTON_COLOR = '#FF9C36';
 const SECONDARY_LABEL_COLOR = '#999999';
@@ -40,7 +41,7 @@ export interface OperatorDialogOptions {
 function tapped(handle: PopupHandle, callback: (() => unknown) | undefined): void {
   const result = callback?.();
   if (result instanceof Promise) {
-    result.catch((e: unknown) => console.log(`dialog button failed: ${String(e)}`));
+    result.catch(logFailure('dialog button'));
   }
   if (result === undefined || result === null) handle.close();
 }
@@ -206,10 +207,6 @@ const FAIL_COLOR = WRONG_COLOR;
 // One examination window at a time: a second request while one shows gets that one.
 let examWindow: PopupHandle | undefined;
 
-function logExamFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed: ${String(e)}`);
-}
-
 /** Pauses the countdown only while it runs. */
 function pauseRunning(classProvider: ClassProvider): void {
   if (!classProvider.testPause && classProvider.testTimer !== undefined) classProvider.pauseTest();
@@ -345,7 +342,7 @@ function CancelTestCard({ handle }: { handle: PopupHandle }) {
   const giveUp = async () => {
     handle.close();
     await handle.closed;
-    classProvider.endTest().catch(logExamFailure('endTest'));
+    classProvider.endTest().catch(logFailure('endTest'));
     popRoute();
   };
 
@@ -361,7 +358,7 @@ function CancelTestCard({ handle }: { handle: PopupHandle }) {
         left="放弃本次考试"
         right="继续答题"
         onLeft={() => {
-          giveUp().catch(logExamFailure('give up'));
+          giveUp().catch(logFailure('give up'));
         }}
         onRight={() => {
           handle.close();
@@ -404,7 +401,7 @@ function ConfirmTestCard({ handle }: { handle: PopupHandle }) {
   const handIn = async () => {
     handle.close();
     await handle.closed;
-    classProvider.endTest({ isSubmit: true }).catch(logExamFailure('endTest'));
+    classProvider.endTest({ isSubmit: true }).catch(logFailure('endTest'));
   };
 
   return (
@@ -434,7 +431,7 @@ function ConfirmTestCard({ handle }: { handle: PopupHandle }) {
             resumePaused(classProvider);
           }}
           onRight={() => {
-            handIn().catch(logExamFailure('hand in'));
+            handIn().catch(logFailure('hand in'));
           }}
         />
       </View>

@@ -19,6 +19,7 @@ import {
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { w } from '../../platform/screen';
 import { isInitialized, type VideoController } from '../../platform/video_player';
+import { logFailure } from '../log_failure';
 
 /** How long the thumb trails the bars after a rebuild. */
 export const THUMB_DELAY_MS = 100;
@@ -183,7 +184,7 @@ function VideoScrubber({
     const { value } = controller;
     if (!isInitialized(value) || !gesture.current) return;
     const target = seekTarget(pageX - gesture.current.originX, width.current, value.duration);
-    controller.seekTo(target).catch((e: unknown) => console.log(`seek failed: ${String(e)}`));
+    controller.seekTo(target).catch(logFailure('seek'));
   };
 
   const onGrant = (e: GestureResponderEvent) => {
@@ -214,7 +215,7 @@ function VideoScrubber({
     const dragged = gesture.current?.dragging === true;
     gesture.current = undefined;
     if (dragged && playingBeforeDrag.current) {
-      controller.play().catch((e: unknown) => console.log(`play failed: ${String(e)}`));
+      controller.play().catch(logFailure('play'));
     }
   };
 

@@ -6,6 +6,7 @@ import { sp, w } from '../../platform/screen';
 import { ShareChannel, ShareType, UtilProvider } from '../../provider/util_provider';
 import { assetImage } from './asset_images';
 import { GradientBox } from './gradient';
+import { logFailure } from '../log_failure';
 
 const SHEET_WIDTH = w(600);
 const BADGE = w(150);
@@ -94,9 +95,7 @@ export function showOperatorShareDialog(
         onShare={(channel) => {
           if (!handle.showing) return;
           handle.close();
-          handle.closed
-            .then(() => util.share(type, channel))
-            .catch((e: unknown) => console.log(`share failed: ${String(e)}`));
+          handle.closed.then(() => util.share(type, channel)).catch(logFailure('share'));
         }}
       />
     ),
