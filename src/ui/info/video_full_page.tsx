@@ -11,12 +11,9 @@ import { w } from '../../platform/screen';
 import { VideoPicture } from '../../platform/video_player';
 import { VideoProvider } from '../../provider/video_provider';
 import {
-  DurationText,
-  PlayPauseButton,
-  PositionText,
-  ProgressBox,
   usePagePlayer,
   VideoBackButton,
+  VideoControls,
   VideoFailure,
 } from './video_player_controls';
 import { logFailure } from '../../utils/log_failure';
@@ -101,22 +98,7 @@ export function VideoFullPage({ video, position }: { video?: Video; position?: n
         ) : null}
         {status === 'failed' ? <VideoFailure /> : null}
         {controller ? (
-          <View
-            testID="video-controls"
-            style={{
-              position: 'absolute',
-              left: w(15),
-              right: w(15),
-              bottom: w(10),
-              flexDirection: 'row',
-              alignItems: 'center',
-            }}
-          >
-            <PlayPauseButton controller={controller} onPress={toggle} />
-            <PositionText />
-            <ProgressBox controller={controller} />
-            <DurationText />
-          </View>
+          <VideoControls controller={controller} onToggle={toggle} side={w(15)} />
         ) : null}
         <VideoBackButton
           top={w(20)}

@@ -14,12 +14,9 @@ import { VideoProvider } from '../../provider/video_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { getCommonTitle } from '../../utils/widget/common_widget';
 import {
-  DurationText,
-  PlayPauseButton,
-  PositionText,
-  ProgressBox,
   usePagePlayer,
   VideoBackButton,
+  VideoControls,
   VideoFailure,
 } from './video_player_controls';
 import { logFailure } from '../../utils/log_failure';
@@ -163,21 +160,7 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
                   onPress={toggle}
                   style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: w(50) }}
                 />
-                <View
-                  testID="video-controls"
-                  style={{
-                    position: 'absolute',
-                    left: SIDE,
-                    right: SIDE,
-                    bottom: w(10),
-                    flexDirection: 'row',
-                    alignItems: 'center',
-                  }}
-                >
-                  <PlayPauseButton controller={controller} onPress={toggle} />
-                  <PositionText />
-                  <ProgressBox controller={controller} />
-                  <DurationText />
+                <VideoControls controller={controller} onToggle={toggle} side={SIDE}>
                   <Pressable
                     testID="video-full-screen"
                     accessibilityRole="button"
@@ -193,7 +176,7 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
                       resizeMode="contain"
                     />
                   </Pressable>
-                </View>
+                </VideoControls>
               </>
             ) : null}
             {status === 'failed' ? <VideoFailure /> : null}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { themeColor } from '../../config/theme';
@@ -161,6 +161,39 @@ export function ProgressBox({ controller }: { controller: VideoController }) {
           />
         }
       />
+    </View>
+  );
+}
+
+/** The bottom row of both players: play or pause, position, progress, duration, then `children`. */
+export function VideoControls({
+  controller,
+  onToggle,
+  side,
+  children,
+}: {
+  controller: VideoController;
+  onToggle: () => void;
+  side: number;
+  children?: ReactNode;
+}) {
+  return (
+    <View
+      testID="video-controls"
+      style={{
+        position: 'absolute',
+        left: side,
+        right: side,
+        bottom: w(10),
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <PlayPauseButton controller={controller} onPress={onToggle} />
+      <PositionText />
+      <ProgressBox controller={controller} />
+      <DurationText />
+      {children}
     </View>
   );
 }
