@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { NativeEventEmitter, NativeModules, type EventSubscription } from 'react-native';
 
 /** The host's error answer, as the standard method codec delivers it. */
 export class PlatformException extends Error {
@@ -31,8 +31,25 @@ export interface HostCall {
   args: unknown;
 }
 
-interface NativeBridge {
+/** How the application answers one call of the native host. */
+export type HostAnswer =
+  | { status: 'success'; result: unknown }
+  | { status: 'error'; code: string; message: string | null; details: unknown }
+  | { status: 'notImplemented' };
+
+/**
+ * The event the native module sends for each call of the host: `{ id, channel, method, args }`;
+ * the answer goes back through `answerHostCall(id, answer)`.
+ */
+export const HOST_CALL_EVENT = 'BrivantaChannels.call';
+
+/** The host's native module "BrivantaChannels". */
+export interface NativeBridge {
   invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
+  answerHostCall?(id: number, answer: HostAnswer): void;
+  // What React Native's event emitter tells the module about its listeners.
+  addListener(eventType: string): void;
+  removeListeners(count: number): void;
 }
 
 /**
@@ -51,7 +68,7 @@ class StandInHost {
   /** Answers every method of `channel` from a table; a missing method is not implemented. */
   answer(channel: string, answers: Record<string, unknown>): void {
     this.setHandler(channel, (method) => {
-      if (!(method in answers)) return notImplemented;
+      if (!Object.hasOwn(answers, method)) return notImplemented;
       const value = answers[method];
       if (value instanceof Error) throw value;
       return typeof value === 'function' ? (value as () => unknown)() : value;
@@ -95,8 +112,12 @@ export class MethodChannel {
 
   /** Installs (or with undefined removes) the handler of calls from the host. */
   setMethodCallHandler(handler: MethodHandler | undefined): void {
-    if (handler) fromHost.set(this.name, handler);
-    else fromHost.delete(this.name);
+    if (handler) {
+      fromHost.set(this.name, handler);
+      listenToNativeHost();
+    } else {
+      fromHost.delete(this.name);
+    }
   }
 }
 
@@ -111,4 +132,55 @@ export async function callFromHost(
   const result = await handler(method, args ?? null);
   if (result === notImplemented) throw new MissingPluginException(channel, method);
   return result;
+}
+
+function answerFor(error: unknown): HostAnswer {
+  if (error instanceof MissingPluginException) return { status: 'notImplemented' };
+  if (error instanceof PlatformException) {
+    return {
+      status: 'error',
+      code: error.code,
+      message: error.message,
+      details: error.details ?? null,
+    };
+  }
+  return { status: 'error', code: 'error', message: String(error), details: null };
+}
+
+function isHostCall(
+  event: unknown,
+): event is { id: number; channel: string; method: string; args?: unknown } {
+  if (typeof event !== 'object' || event === null) return false;
+  const { id, channel, method } = event as Record<string, unknown>;
+  return Number.isSafeInteger(id) && typeof channel === 'string' && typeof method === 'string';
+}
+
+/** Hands one call of the native host to the application's handler and sends the answer back. */
+async function onNativeCall(event: unknown): Promise<void> {
+  if (!isHostCall(event)) {
+    console.log('ignored a host call without id, channel or method');
+    return;
+  }
+  let answer: HostAnswer;
+  try {
+    const result = await callFromHost(event.channel, event.method, event.args);
+    answer = { status: 'success', result: result ?? null };
+  } catch (error) {
+    answer = answerFor(error);
+  }
+  nativeBridge()?.answerHostCall?.(event.id, answer);
+}
+
+let listening: { module: NativeBridge; subscription: EventSubscription } | undefined;
+
+/** Once a handler is installed, the native module's calls reach the handlers of `fromHost`. */
+function listenToNativeHost(): void {
+  const native = nativeBridge();
+  if (!native || listening?.module === native) return;
+  listening?.subscription.remove();
+  const emitter = new NativeEventEmitter(native);
+  const subscription = emitter.addListener(HOST_CALL_EVENT, (event: unknown) => {
+    onNativeCall(event).catch((e) => console.log(`host call failed: ${String(e)}`));
+  });
+  listening = { module: native, subscription };
 }

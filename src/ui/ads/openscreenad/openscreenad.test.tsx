@@ -1,20 +1,28 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { pop, replaceNamed } from '../../../config/routes';
 import { getAdList, uploadAdInfoUtil } from '../../../model/net/util_service';
 import {
   callFromHost,
+  HOST_CALL_EVENT,
   MissingPluginException,
   PlatformException,
   standInHost,
+  type HostAnswer,
+  type NativeBridge,
 } from '../../../platform/channel';
 import { liveNativeViews } from '../../../platform/native_view';
 import { setPlatformOverride } from '../../../platform/os';
 import { w } from '../../../platform/screen';
 import { AdManager } from '../ad_manager';
 import { AdEntity } from '../adentity';
-import { AD_LIST_WAIT_MS, OpenScreenAdPage, SPLASH_VIEW_WAIT_MS } from './openscreenad';
+import {
+  AD_LIST_WAIT_MS,
+  OpenScreenAdPage,
+  SPLASH_VIEW_LIMIT_MS,
+  SPLASH_VIEW_WAIT_MS,
+} from './openscreenad';
 
 const mockRows = jest.fn();
 jest.mock('../../../config/global', () => ({
@@ -219,10 +227,33 @@ describe('with an "open" entry', () => {
     });
   });
 
-  test('a view that never reports keeps the page: it has no time-out of its own', async () => {
-    await openToView();
-    await advance(120000);
+  test('a view that never reports ends as a time-over 6 s after it shows', async () => {
+    const channel = await openToView();
+    await advance(SPLASH_VIEW_LIMIT_MS - 1);
     expect(leaves()).toBe(0);
+    await advance(1);
+    expect(replaceNamed).toHaveBeenCalledTimes(1);
+    await callFromHost(channel, 'TTAdViewActions', { actionType: 'onAdTimeOver' });
+    await advance(SPLASH_VIEW_LIMIT_MS);
+    expect(leaves()).toBe(1);
+    expect(events().filter(([, action]) => action === '跳过')).toEqual([['open-1', '跳过']]);
+  });
+
+  test('a view held from an earlier refresh also ends 6 s after the page opens', async () => {
+    AdManager.openScreenAdModel = AdEntity.fromJson({ ...OPEN, width: 1080, height: 1920 });
+    await open({ props: { needPop: true } });
+    await advance(SPLASH_VIEW_LIMIT_MS - 1);
+    expect(leaves()).toBe(0);
+    await advance(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test('a view that reports its end leaves no timer behind', async () => {
+    const channel = await openToView();
+    await callFromHost(channel, 'TTAdViewActions', { actionType: 'onAdSkip' });
+    await advance(SPLASH_VIEW_LIMIT_MS);
+    expect(leaves()).toBe(1);
+    expect(events().filter(([, action]) => action === '跳过')).toHaveLength(1);
   });
 
   test('the back key does nothing', async () => {
@@ -256,4 +287,84 @@ test('the band shows "Quellmoor" until the package information is read', async (
   expect(screen.getByTestId('open-screen-name')).toHaveTextContent('Quellmoor');
   await act(async () => mockPackage({ appName: 'Brivanta' }));
   expect(screen.getByTestId('open-screen-name')).toHaveTextContent('Brivanta');
+});
+
+describe('with a native host', () => {
+  let answers: [number, HostAnswer][];
+  let native: jest.Mocked<Required<NativeBridge>>;
+  const modules = NativeModules as { BrivantaChannels?: NativeBridge };
+
+  beforeEach(() => {
+    answers = [];
+    native = {
+      invokeMethod: jest.fn(async () => null),
+      answerHostCall: jest.fn((id: number, answer: HostAnswer) => void answers.push([id, answer])),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    };
+    modules.BrivantaChannels = native;
+  });
+
+  afterEach(() => {
+    delete modules.BrivantaChannels;
+  });
+
+  /** The host calls the application as its native module does: through an event. */
+  async function hostCalls(id: number, channel: string, method: string, args: unknown) {
+    await act(async () => {
+      DeviceEventEmitter.emit(HOST_CALL_EVENT, { id, channel, method, args });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+
+  test('the module registers the SDK, and its skip event leaves the page', async () => {
+    const channel = await openToView();
+    expect(native.invokeMethod).toHaveBeenCalledWith('AndroidBridgeChannel', 'registerTTAdSdk', {
+      appId: 'app-5600',
+    });
+    expect(native.addListener).toHaveBeenCalledWith(HOST_CALL_EVENT);
+    await hostCalls(7, channel, 'TTAdViewActions', { actionType: 'onAdSkip' });
+    expect(replaceNamed).toHaveBeenCalledTimes(1);
+    expect(events().filter(([, action]) => action === '跳过')).toEqual([['open-1', '跳过']]);
+    expect(answers).toEqual([[7, { status: 'success', result: 'success' }]]);
+  });
+
+  test.each<[string, string | undefined, string, unknown, HostAnswer]>([
+    [
+      'a click',
+      undefined,
+      'TTAdViewActions',
+      { actionType: 'onAdClicked' },
+      { status: 'success', result: 'success' },
+    ],
+    [
+      'an empty action',
+      undefined,
+      'TTAdViewActions',
+      { actionType: '' },
+      { status: 'error', code: 'error', message: '失败', details: 'content is null' },
+    ],
+    ['another method', undefined, 'onSomething', {}, { status: 'notImplemented' }],
+    [
+      'a channel nobody listens on',
+      'com.brivanta.app/TTAdView_999999',
+      'TTAdViewActions',
+      {},
+      { status: 'notImplemented' },
+    ],
+  ])('%s gets its answer back through the module', async (_name, other, method, args, answer) => {
+    const channel = await openToView();
+    await hostCalls(3, other ?? channel, method, args);
+    expect(answers).toEqual([[3, answer]]);
+  });
+
+  test('an event without an id is dropped without an answer', async () => {
+    const channel = await openToView();
+    await act(async () => {
+      DeviceEventEmitter.emit(HOST_CALL_EVENT, { channel, method: 'TTAdViewActions' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(answers).toEqual([]);
+    expect(leaves()).toBe(0);
+  });
 });

@@ -22,6 +22,8 @@ import { logFailure } from '../../../utils/log_failure';
 export const SPLASH_VIEW_WAIT_MS = 2000;
 /** How long the page waits for the advertisement list before it goes on without it. */
 export const AD_LIST_WAIT_MS = 3000;
+/** How long the splash view may stay without the host reporting its end: then it is over. */
+export const SPLASH_VIEW_LIMIT_MS = 6000;
 
 const DEFAULT_NAME = 'Quellmoor';
 
@@ -98,7 +100,8 @@ function ContentWidget({ entry, appName, needPop, onViewCreated }: ContentProps)
 /**
  * The splash page between the launcher and the main page: with recorded consent it refreshes
  * the advertisement list and shows the "open" entry in the host's splash view until the view
- * reports a skip or a time-over; otherwise it goes on at once. The back key does nothing here.
+ * reports a skip or a time-over, 6 s at most; otherwise it goes on at once. The back key does
+ * nothing here.
  */
 export function OpenScreenAdPage({
   needPop = false,
@@ -219,6 +222,13 @@ export function OpenScreenAdPage({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A host that never reports the end of its advertisement does not hold the user here.
+  useEffect(() => {
+    if (!entry) return;
+    const timer = setTimeout(_showMain, SPLASH_VIEW_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [entry, _showMain]);
 
   // Back requests are refused; only the page's own leave removes it.
   useEffect(() => {
