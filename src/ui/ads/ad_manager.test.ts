@@ -134,6 +134,19 @@ describe('sorting the list into positions', () => {
     expect(AdManager.ttBannerAdModel?.aid).toBe(aid);
   });
 
+  test.each(['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty'])(
+    'an entry at %p is skipped; later entries and the configuration are kept',
+    async (position) => {
+      const items = [entry('open'), entry(position), entry('apptab', { width: 1, height: 1 })];
+      configMock.mockResolvedValueOnce(JSON.stringify({ data: { F_AdActiveSecond: 12 } }));
+      expect(await refresh(listText(items))).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(AdManager.openScreenAdModel?.aid).toBe('open-aid');
+      expect(AdManager.h5AdModel?.aid).toBe('apptab-aid');
+      expect(AdManager.config?.F_AdActiveSecond).toBe(12);
+    },
+  );
+
   test('a later list keeps the positions it does not hold', async () => {
     await refresh(listText([entry('open'), entry('banner', { width: 1, height: 1 })]));
     await refresh(listText([entry('open', { aid: 'second' })]));

@@ -25,26 +25,33 @@ interface Position {
   adjust?: (entry: AdEntity) => void;
 }
 
-const POSITIONS: Record<string, Position> = {
-  open: { member: 'openScreenAdModel', defaults: { width: '1242', height: '1863' } },
-  banner: {
-    member: 'ttBannerAdModel',
-    adjust: (entry) => {
-      entry.width = 600;
-      entry.height = 90;
+// A Map, so that a position named like a member of every object ("constructor") is unknown.
+const POSITIONS: ReadonlyMap<string, Position> = new Map<string, Position>([
+  ['open', { member: 'openScreenAdModel', defaults: { width: '1242', height: '1863' } }],
+  [
+    'banner',
+    {
+      member: 'ttBannerAdModel',
+      adjust: (entry) => {
+        entry.width = 600;
+        entry.height = 90;
+      },
     },
-  },
-  neirong5: {
-    member: 'ttBannerAdModel',
-    adjust: (entry) => {
-      if (entry.width === 0) entry.width = 600;
-      if (entry.height === 0) entry.height = 90;
+  ],
+  [
+    'neirong5',
+    {
+      member: 'ttBannerAdModel',
+      adjust: (entry) => {
+        if (entry.width === 0) entry.width = 600;
+        if (entry.height === 0) entry.height = 90;
+      },
     },
-  },
-  mainadmulti: { member: 'activityAdModel1', defaults: { width: '600', height: '900' } },
-  activemulti: { member: 'activityAdModel', defaults: { width: '600', height: '900' } },
-  apptab: { member: 'h5AdModel' },
-};
+  ],
+  ['mainadmulti', { member: 'activityAdModel1', defaults: { width: '600', height: '900' } }],
+  ['activemulti', { member: 'activityAdModel', defaults: { width: '600', height: '900' } }],
+  ['apptab', { member: 'h5AdModel' }],
+]);
 
 function withDefaultSizes(map: JsonMap, defaults: { width: string; height: string }): JsonMap {
   const sized = { ...map };
@@ -129,7 +136,7 @@ export class AdManager {
     if (value && textForm(value.code) === '200') {
       const entries = expectList(value.data, 'data', (item, path) => expectObject(item, path));
       for (const map of entries) {
-        const position = POSITIONS[textForm(map.advert_location)];
+        const position = POSITIONS.get(textForm(map.advert_location));
         if (!position) continue;
         const entry = AdEntity.fromJson(
           position.defaults ? withDefaultSizes(map, position.defaults) : map,

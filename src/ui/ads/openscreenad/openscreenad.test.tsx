@@ -291,7 +291,7 @@ test('the band shows "Quellmoor" until the package information is read', async (
 
 describe('with a native host', () => {
   let answers: [number, HostAnswer][];
-  let native: jest.Mocked<Required<NativeBridge>>;
+  let native: Record<keyof Required<NativeBridge>, jest.Mock>;
   const modules = NativeModules as { BrivantaChannels?: NativeBridge };
 
   beforeEach(() => {
