@@ -6,6 +6,7 @@ import { LocalInfo } from '../../model/account/user_info';
 import { setAnalyticsSdk, StandInAnalyticsSdk } from '../../platform/analytics_sdk';
 import { PlatformException, standInHost } from '../../platform/channel';
 import { launchIfCan } from '../../platform/links';
+import { setPlatformOverride } from '../../platform/os';
 import { getPackageInfo } from '../../platform/package_info';
 import { closeAllPopups, handlePopupBack, popupCount, PopupHost } from '../../platform/popup';
 import { settings } from '../../platform/settings';
@@ -42,6 +43,8 @@ function start(channel: string | undefined, agreed?: boolean): Global {
 }
 
 beforeEach(() => {
+  // The channel rules are Android's; the iOS test says so itself.
+  setPlatformOverride('android');
   events = [];
   saved = [];
   render(<PopupHost />);
@@ -72,6 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => closeAllPopups());
+  setPlatformOverride(undefined);
   jest.restoreAllMocks();
 });
 
@@ -101,6 +105,17 @@ describe('with the consent recorded', () => {
       expect(saved).toEqual([]);
     },
   );
+
+  test.each<[string, boolean | undefined]>([
+    ['with the consent recorded', true],
+    ['on agreeing', undefined],
+  ])('on iOS %s the analytics gets no channel, not "App Store"', async (_name, agreed) => {
+    setPlatformOverride('ios');
+    start('App Store', agreed);
+    await show();
+    if (!agreed) await tap('同意');
+    expect(analytics.inits).toEqual([{ androidAppKey: KEY, iosAppKey: KEY, channel: undefined }]);
+  });
 
   test('a failing "initUmeng" skips the analytics initialisation and ends quietly', async () => {
     start('huawei', true);

@@ -6,6 +6,7 @@ import { themeColor } from '../../config/theme';
 import { analyticsSdk } from '../../platform/analytics_sdk';
 import { exitApplication } from '../../platform/exit_app';
 import { launchIfCan } from '../../platform/links';
+import { isIOS } from '../../platform/os';
 import { navigatorKey } from '../../platform/navigation';
 import { getPackageInfo } from '../../platform/package_info';
 import { showPopup, type PopupHandle } from '../../platform/popup';
@@ -54,7 +55,9 @@ async function startAnalytics(): Promise<void> {
     return;
   }
   const key = settings().analyticsAppKey;
-  analyticsSdk().init(key, key, Global.instance.channel).catch(logFailure('analytics init'));
+  // iOS has no distribution channel: "App Store" is only what the requests carry.
+  const channel = isIOS() ? undefined : Global.instance.channel;
+  analyticsSdk().init(key, key, channel).catch(logFailure('analytics init'));
 }
 
 function openLink(address: string): void {
