@@ -1,4 +1,4 @@
-import { forgetTokensForTests, holdToken, loggable, maskTokens } from './redact';
+import { forgetTokensForTests, holdToken, loggable, maskTokens, parsedFrom } from './redact';
 
 afterEach(forgetTokensForTests);
 
@@ -99,5 +99,27 @@ describe('held tokens', () => {
           .map(() => '***')
           .join(' '),
     );
+  });
+});
+
+describe('a value parsed from a text', () => {
+  const parsed = (text: string) => {
+    const value: unknown = JSON.parse(text);
+    parsedFrom(value, text);
+    return value;
+  };
+
+  test('is printed as that text, held tokens masked', () => {
+    holdToken('tk-held-0123456789');
+    const text = '{"per_page":2, "data":[{"id":1,"question":"tk-held-0123456789?"}]}';
+    expect(loggable({ status: 200, msg: 'ok', data: parsed(text) })).toBe(
+      '{"status":200,"msg":"ok","data":{"per_page":2, "data":[{"id":1,"question":"***?"}]}}',
+    );
+    expect(loggable(parsed('[1, 2]'))).toBe('[1, 2]');
+  });
+
+  test('naming a token is written out again, its token members masked', () => {
+    const data = parsed('{"token":{"value":"S1"},"id":7}');
+    expect(loggable({ status: 200, data })).toBe('{"status":200,"data":{"token":"***","id":7}}');
   });
 });

@@ -83,6 +83,48 @@ function maskTokenMembers(key: string, value: unknown): unknown {
   return value !== undefined && value !== null && isTokenKey(key) ? MASK : value;
 }
 
+// The texts that decoded values were parsed from, when they name no token: a log line writes
+// such a value as its text, without writing the value out again.
+const sources = new WeakMap<object, string>();
+const SOURCE_MARK = '\u0000source\u0000';
+const SOURCE_MARK_JSON = JSON.stringify(SOURCE_MARK);
+
+/** `value` was just parsed from the JSON `text`; log lines may print it as that text. */
+export function parsedFrom(value: unknown, text: string): void {
+  if (typeof value === 'object' && value !== null && !TOKEN_WORD.test(text)) {
+    sources.set(value, text);
+  }
+}
+
+/**
+ * A JSON object whose members include values parsed from a text (a reply whose "data" was
+ * decrypted), written with those texts in their place; undefined for any other value.
+ */
+function withSources(value: object): string | undefined {
+  const own = sources.get(value);
+  if (own !== undefined) return maskHeld(own);
+  if (Array.isArray(value)) return undefined;
+  const hasSource = (member: unknown) =>
+    typeof member === 'object' && member !== null && sources.has(member);
+  if (!Object.values(value).some(hasSource)) return undefined;
+  const texts: string[] = [];
+  const head = JSON.stringify(value, function (this: unknown, key: string, member: unknown) {
+    if (this === value && typeof member === 'object' && member !== null && !isTokenKey(key)) {
+      const text = sources.get(member);
+      if (text !== undefined) {
+        texts.push(text);
+        return SOURCE_MARK;
+      }
+    }
+    return maskTokenMembers(key, member);
+  });
+  if (texts.length === 0) return undefined;
+  const parts = head.split(SOURCE_MARK_JSON);
+  let out = maskTokens(parts[0]);
+  for (let i = 0; i < texts.length; i++) out += maskHeld(texts[i]) + maskTokens(parts[i + 1]);
+  return out;
+}
+
 /**
  * Anything from a reply, as text for the console with its tokens masked: a text as it is, any
  * other value as compact JSON. A value nested deeper than JSON.stringify can follow (or one that
@@ -91,17 +133,20 @@ function maskTokenMembers(key: string, value: unknown): unknown {
 export function loggable(value: unknown): string {
   try {
     if (typeof value === 'string') return maskTokens(value);
-    let text: string | undefined;
     try {
-      text = JSON.stringify(value);
+      if (typeof value === 'object' && value !== null) {
+        const written = withSources(value);
+        if (written !== undefined) return written;
+      }
+      const text = JSON.stringify(value);
+      if (text === undefined) return maskTokens(String(value));
       // Only a text that names a token can hold a token member: then it is written once more,
       // with those members masked.
-      if (text !== undefined && TOKEN_WORD.test(text))
-        text = JSON.stringify(value, maskTokenMembers);
+      if (!TOKEN_WORD.test(text)) return maskHeld(text);
+      return maskTokens(JSON.stringify(value, maskTokenMembers));
     } catch {
-      text = cutJson(value);
+      return maskTokens(cutJson(value) ?? String(value));
     }
-    return maskTokens(text ?? String(value));
   } catch {
     return TOO_DEEP;
   }

@@ -47,7 +47,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 /** The deep reply was printed: a value cut where it goes too deep, or a text as it came. */
 const deepPrinted = () =>
   logs.some(
-    (line) => line.includes('"[too deep]"') || line === '['.repeat(DEPTH) + ']'.repeat(DEPTH),
+    (line) => line.includes('"[too deep]"') || line.includes('['.repeat(DEPTH) + ']'.repeat(DEPTH)),
   );
 
 beforeEach(async () => {
