@@ -1,11 +1,16 @@
 // Benchmark of the question-bank refresh on better-sqlite3 with a real-size bank, against its
-// floor: the same work at its least cost on the same engine. Both start from the same encrypted
-// replies and the same stored short bank, and both end with the new bank and chapters stored.
-// - refresh: the application's own steps, as the practice engine runs them: decrypt and parse
-//   the question reply, read the records, read the stored answers, merge them and replace the
-//   bank in one transaction; then the same for the chapters.
-// - floor: Node's Base64 and AES (Buffer, node:crypto), UTF-8, JSON.parse, and one transaction
-//   deleting the stored bank and chapters and inserting the new rows through prepared inserts.
+// floor: the same work at its least cost on the same engine. Both start from the same bytes of
+// the two HTTP replies (the envelope with its encrypted "data") and the same stored short bank,
+// and both end with the new bank and chapters stored.
+// - refresh: everything the application does from those bytes on, as the HTTP client, the
+//   interceptor, the question service and the practice engine run it: the envelope decoded and
+//   parsed, the interceptor's address line, "data" decrypted and parsed, the service's log line
+//   of the reply (tokens masked, the user's token held as when signed in), the records read,
+//   the stored answers read, merged and the bank replaced in one transaction; then the same for
+//   the chapters. Console output goes to a sink that takes each formatted line and drops it.
+// - floor: UTF-8 and JSON.parse of the envelope, Node's Base64 and AES (Buffer, node:crypto),
+//   UTF-8, JSON.parse, and one transaction deleting the stored bank and chapters and inserting
+//   the new rows through prepared inserts.
 // Runs alternate (refresh first, then floor first), so that a change of load hits both; the
 // ratio printed is the median of the per-run ratios, with its quartiles and range.
 import Database from 'better-sqlite3';
@@ -14,6 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { format } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -25,6 +31,9 @@ const KEY = 'brivanta-dev-key';
 const SUBJECT = 1;
 const TYPE = 0;
 const STORED = 1200;
+const SERVICE = 'http://127.0.0.1:8080';
+const PATH_QUESTIONS = '/examination/driver/questions/list';
+const PATH_CHAPTERS = '/examination/driver/chapter/list';
 
 // The database module names expo-sqlite as its default opener, and expo-sqlite needs
 // react-native; the bench opens its files with better-sqlite3, so that import stays empty.
@@ -55,6 +64,25 @@ function nodeDecrypt(text: string): string {
     'utf8',
   );
 }
+
+/** The bytes of a success reply of the service whose "data" is `cipher`. */
+function replyBytes(cipher: string): Buffer {
+  return Buffer.from(JSON.stringify({ status: 200, msg: '操作成功', data: cipher }));
+}
+
+/** While `run` runs, console lines are formatted as Node formats them and then dropped. */
+async function withConsoleSink<T>(run: () => Promise<T>): Promise<T> {
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    sunk += format(...args).length;
+  };
+  try {
+    return await run();
+  } finally {
+    console.log = log;
+  }
+}
+let sunk = 0;
 
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -90,6 +118,8 @@ export async function benchRefresh(): Promise<void> {
   const { decodeBase64 } = await import('../src/utils/net/base64');
   const { decryptEcb } = await import('../src/utils/net/aes_ecb');
   const { Crypto } = await import('../src/utils/net/crypto');
+  const { holdToken, loggable } = await import('../src/utils/net/redact');
+  const { expectList, expectObject, objectElement } = await import('../src/model/json_reader');
   const { Chapter } = await import('../src/model/class/chapter');
   const { Question, QuestionWraper } = await import('../src/model/class/question');
   const { CREATE_STATEMENTS, migration1to2, migration2to3, migration3to4 } =
@@ -108,8 +138,11 @@ export async function benchRefresh(): Promise<void> {
     currentPage: 1,
     data: bank.questions,
   });
-  const questionsReply = encrypt(questionsText);
-  const chaptersReply = encrypt(JSON.stringify(bank.chapters));
+  const questionsCipher = encrypt(questionsText);
+  const questionsReply = replyBytes(questionsCipher);
+  const chaptersReply = replyBytes(encrypt(JSON.stringify(bank.chapters)));
+  // The signed-in user's token, as the application holds it.
+  holdToken('f3b9c2d47a8e4c61b05d9e2a7c3f8b14');
 
   // The short local bank: the first 1,200 questions, a fifth of them answered, some marked.
   const shortBank = bank.questions.slice(0, STORED).map((json, i) => {
@@ -146,24 +179,32 @@ export async function benchRefresh(): Promise<void> {
         parts.add(name, now - at);
         at = now;
       };
-      const data = (await Crypto.aesDecrypt(questionsReply, KEY)) as Record<string, unknown>;
+      // The HTTP client: the body decoded and parsed.
+      const body = JSON.parse(questionsReply.toString('utf8')) as Record<string, unknown>;
+      lap('envelope');
+      // The interceptor: its address line, then "data" decrypted.
+      console.log(SERVICE + PATH_QUESTIONS);
+      body.data = await Crypto.aesDecrypt(body.data as string, KEY);
       lap('decrypt and parse');
-      const page = QuestionWraper.fromJson(data);
+      // The question service: its log line of the reply, then the records.
+      console.log(loggable(body));
+      lap('log line');
+      const page = QuestionWraper.fromJson(expectObject(expectObject(body, 'reply').data, 'data'));
       lap('records');
       const answers = await dao.findAnswers(SUBJECT, TYPE);
       lap('stored answers');
       const merged = await replaceBank(dao, SUBJECT, TYPE, page.data ?? [], answers);
       lap('merge and replace');
-      const chapterData = (await Crypto.aesDecrypt(chaptersReply, KEY)) as Record<
-        string,
-        unknown
-      >[];
-      await replaceChapterList(
-        dao,
-        SUBJECT,
-        TYPE,
-        chapterData.map((c) => Chapter.fromJson(c)),
+      const chapterBody = JSON.parse(chaptersReply.toString('utf8')) as Record<string, unknown>;
+      console.log(SERVICE + PATH_CHAPTERS);
+      chapterBody.data = await Crypto.aesDecrypt(chapterBody.data as string, KEY);
+      console.log(loggable(chapterBody));
+      const chapterList = expectList(
+        expectObject(chapterBody, 'reply').data,
+        'data',
+        objectElement(Chapter.fromJson),
       );
+      await replaceChapterList(dao, SUBJECT, TYPE, chapterList);
       lap('chapters');
       if (merged.length !== total) throw new Error(`stored ${merged.length} of ${total}`);
       return performance.now() - start;
@@ -195,12 +236,15 @@ export async function benchRefresh(): Promise<void> {
     const floorParts = new Parts();
     const floor = (): number => {
       const start = performance.now();
-      const page = JSON.parse(nodeDecrypt(questionsReply)) as { data: Record<string, unknown>[] };
-      const chapters = JSON.parse(nodeDecrypt(chaptersReply)) as Record<string, unknown>[];
+      const data = (reply: Buffer) => (JSON.parse(reply.toString('utf8')) as { data: string }).data;
+      const page = JSON.parse(nodeDecrypt(data(questionsReply))) as {
+        data: Record<string, unknown>[];
+      };
+      const chapters = JSON.parse(nodeDecrypt(data(chaptersReply))) as Record<string, unknown>[];
       const decrypted = performance.now();
       storeFloor(page.data, chapters);
       const end = performance.now();
-      floorParts.add('decrypt and parse', decrypted - start);
+      floorParts.add('envelope, decrypt and parse', decrypted - start);
       floorParts.add('store', end - decrypted);
       return end - start;
     };
@@ -219,30 +263,32 @@ export async function benchRefresh(): Promise<void> {
     const refreshTimes: number[] = [];
     const floorTimes: number[] = [];
     const ratios: number[] = [];
-    for (let run = 0; run < WARM_UP + RUNS; run++) {
-      await reset();
-      let r: number;
-      let f: number;
-      collectGarbage();
-      if (run % 2 === 0) {
-        r = await refresh();
+    await withConsoleSink(async () => {
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        await reset();
+        let r: number;
+        let f: number;
         collectGarbage();
-        f = floor();
-      } else {
-        f = floor();
-        collectGarbage();
-        r = await refresh();
+        if (run % 2 === 0) {
+          r = await refresh();
+          collectGarbage();
+          f = floor();
+        } else {
+          f = floor();
+          collectGarbage();
+          r = await refresh();
+        }
+        if (run === WARM_UP - 1) {
+          parts.clear();
+          floorParts.clear();
+        }
+        if (run >= WARM_UP) {
+          refreshTimes.push(r);
+          floorTimes.push(f);
+          ratios.push(r / f);
+        }
       }
-      if (run === WARM_UP - 1) {
-        parts.clear();
-        floorParts.clear();
-      }
-      if (run >= WARM_UP) {
-        refreshTimes.push(r);
-        floorTimes.push(f);
-        ratios.push(r / f);
-      }
-    }
+    });
     await database.connection.close();
     raw.close();
 
@@ -257,7 +303,7 @@ export async function benchRefresh(): Promise<void> {
         if (run >= WARM_UP) steps.add(name, now - at);
         at = now;
       };
-      const cipher = decodeBase64(questionsReply);
+      const cipher = decodeBase64(questionsCipher);
       lap('Base64');
       await decryptEcb(cipher, key);
       lap('AES on WebCrypto');
@@ -275,7 +321,10 @@ export async function benchRefresh(): Promise<void> {
     );
     console.log(
       `reply: ${Buffer.byteLength(questionsText)} bytes of JSON, ` +
-        `${questionsReply.length} of Base64; ${RUNS} runs`,
+        `${questionsCipher.length} of Base64, ${questionsReply.length} of reply; ${RUNS} runs`,
+    );
+    console.log(
+      `log lines: ${Math.round(sunk / (WARM_UP + RUNS))} characters a refresh, formatted and dropped`,
     );
     console.log(`refresh parts (medians): ${parts.toString()}`);
     console.log(`floor parts (medians): ${floorParts.toString()}`);

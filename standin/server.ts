@@ -5,7 +5,8 @@
 //   POST /__standin/control with a JSON body holding any of
 //     {"next": {"path": "/examination/driver/questions/list", "status": 40001, "msg": "...",
 //               "httpStatus"?: 500, "data"?: ...}}   the next reply on that path (queued)
-//        (on WeChat's paths a given "data" is the whole reply)
+//        (on WeChat's paths a given "data" is the whole reply; "depth"?: 10000 makes that
+//        "data" lists nested that deep, more than JSON.stringify can write)
 //     {"delay": {"path": "...", "ms": 2000}}         every reply on that path waits (0 ends it)
 //     {"outage": true | "drop" | false}               service calls answer HTTP 503 / are dropped
 //     {"adList": [...] | null}                        entries of the advertisement list (null:
@@ -102,6 +103,7 @@ export interface NextReply {
   msg?: string;
   httpStatus?: number;
   data?: unknown;
+  depth?: number;
 }
 
 export interface StandinState {
@@ -553,6 +555,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         msg: typeof next.msg === 'string' ? next.msg : undefined,
         httpStatus: intParam(next.httpStatus),
         data: next.data,
+        depth: intParam(next.depth),
       });
       state.next.set(next.path, queue);
     }
@@ -695,6 +698,13 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     const next = takeNext(path);
     if (next) {
       const status = next.httpStatus ?? 200;
+      if (next.depth !== undefined && kind !== 'ad') {
+        const nested = '['.repeat(next.depth) + ']'.repeat(next.depth);
+        if (kind === 'wechat') return sendText(res, status, nested, 'application/json');
+        const data = next.status === 200 ? JSON.stringify(encrypt(nested, aesKey)) : nested;
+        const head = JSON.stringify({ status: next.status, msg: next.msg ?? '' });
+        return sendText(res, status, `${head.slice(0, -1)},"data":${data}}`, 'application/json');
+      }
       if (kind === 'service') {
         const reply: Params = { status: next.status, msg: next.msg ?? '' };
         if (next.data !== undefined) {

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../../platform/sql';
 import { RowReader, sqlValue } from '../db/row_reader';
+import { holdToken } from '../../utils/net/redact';
 import { readInt, readString, type JsonMap } from '../json_reader';
 
 export interface UserInfoFields {
@@ -75,12 +76,13 @@ export class UserInfo implements UserInfoFields {
       createTime: readString(json, 'createTime'),
     });
     if (user.nickname === '') user.nickname = undefined;
+    holdToken(user.token);
     return user;
   }
 
   static fromRow(row: SqlRow): UserInfo {
     const r = new RowReader(row, 'UserInfo');
-    return new UserInfo({
+    const user = new UserInfo({
       id: r.int('id'),
       userType: r.int('userType'),
       mobile: r.text('mobile'),
@@ -93,6 +95,8 @@ export class UserInfo implements UserInfoFields {
       token: r.text('token'),
       createTime: r.text('createTime'),
     });
+    holdToken(user.token);
+    return user;
   }
 
   toRow(): Record<(typeof USER_INFO_COLUMNS)[number], SqlValue> {

@@ -6,6 +6,7 @@ import {
   requireString,
   type JsonMap,
 } from '../json_reader';
+import { holdToken } from '../../utils/net/redact';
 
 /** WeChat answered with its error object, or without what a sign-in needs. */
 export class WeChatReplyError extends Error {
@@ -46,7 +47,9 @@ export class WeChatToken {
 
   static fromText(text: string | undefined): WeChatToken {
     const json = readReply(text);
-    return new WeChatToken(requireFilled(json, 'access_token'), requireFilled(json, 'openid'));
+    const accessToken = requireFilled(json, 'access_token');
+    holdToken(accessToken);
+    return new WeChatToken(accessToken, requireFilled(json, 'openid'));
   }
 }
 

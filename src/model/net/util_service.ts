@@ -187,7 +187,7 @@ export async function uploadAdInfoUtil(aid: string, action: string): Promise<unk
   const body = await _uploadAdInfoParams(aid, action);
   try {
     const reply = await client.post<unknown>(PATH_AD_EVENT, body);
-    console.log(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
+    console.log(loggable(reply.data));
     return reply.data;
   } catch (error) {
     if (!isAxiosError(error)) throw error;

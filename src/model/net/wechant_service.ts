@@ -1,7 +1,7 @@
 import { create, isAxiosError } from 'axios';
 
 import { settings } from '../../platform/settings';
-import { loggable } from '../../utils/net/redact';
+import { loggable, maskTokens } from '../../utils/net/redact';
 
 /** WeChat's web API address setting; empty means the page's own origin on web. */
 function wechatAddress(): string {
@@ -24,7 +24,7 @@ async function get(
     return body;
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    console.log(failure + error.message);
+    console.log(maskTokens(failure + error.message));
     return undefined;
   }
 }

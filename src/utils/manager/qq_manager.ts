@@ -13,7 +13,7 @@ import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
 import type { Unsubscribe } from '../../platform/wechat_sdk';
 import { UserInfoProvider } from '../../provider/user_info_provider';
-import { loggable } from '../net/redact';
+import { holdToken, loggable, maskTokens } from '../net/redact';
 import { logFailure } from '../log_failure';
 import { finishSignIn, type ResultHandle } from './sign_in_result';
 
@@ -88,6 +88,7 @@ export class QQManager {
       return;
     }
     QQManager.openId = response.openid;
+    holdToken(response.accessToken);
     let profile: QQUserInfo | undefined;
     try {
       profile = await QQManager.tencent.getUserInfo(
@@ -122,7 +123,7 @@ export class QQManager {
   }
 
   private static _failed(why: string): void {
-    console.log(why);
+    console.log(maskTokens(why));
     showToast('绑定失败');
     QQManager.successHandle?.(false);
   }

@@ -16,6 +16,7 @@ import {
 } from '../../platform/wechat_sdk';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { logFailure } from '../log_failure';
+import { maskTokens } from '../net/redact';
 import { finishSignIn, type ResultHandle } from './sign_in_result';
 
 const WX_USER_TYPE = 2;
@@ -135,7 +136,7 @@ export class WeChatManager {
   }
 
   private static _failed(why: string): void {
-    console.log(why);
+    console.log(maskTokens(why));
     showToast('绑定失败');
     WeChatManager.successHandle?.(false);
   }

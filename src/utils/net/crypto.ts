@@ -2,6 +2,7 @@ import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 
 import { decryptEcb, encryptEcb } from './aes_ecb';
 import { decodeBase64, encodeBase64, FormatException } from './base64';
+import { parsedFrom } from './redact';
 
 export { FormatException };
 
@@ -43,11 +44,14 @@ export class Crypto {
     }
     // Malformed sequences become U+FFFD (the decoder is not fatal).
     const decoded = bytesToUtf8(plain);
+    let parsed: unknown;
     try {
-      return JSON.parse(decoded) as unknown;
+      parsed = JSON.parse(decoded) as unknown;
     } catch {
       return decoded;
     }
+    parsedFrom(parsed, decoded);
+    return parsed;
   }
 
   /** AES-128 in ECB mode with PKCS#7 padding under the 16-character key. */

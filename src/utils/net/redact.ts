@@ -1,12 +1,41 @@
-// Masking of tokens in whatever is printed from a reply: JSON values, and raw text that is not
-// JSON (a cut body, a query string, JSON inside a text).
+// Masking of tokens in whatever is printed: the members under token keys of a JSON value, token
+// keys with their values in raw text (a cut body, a query string, JSON inside a text), and the
+// tokens the application holds or has just received, wherever they show. Never throws.
 
 const MASK = '***';
+const TOO_DEEP = '[too deep]';
 const TOKEN_KEYS = new Set(['token', 'access_token', 'refresh_token']);
+const TOKEN_WORD = /token/i;
 
 /** "token", "access_token" or "refresh_token", in any case. */
 export function isTokenKey(key: string): boolean {
   return TOKEN_KEYS.has(key.toLowerCase());
+}
+
+// The tokens held, newest first, each as it is and as it is written inside a JSON text. A
+// shorter value could not be told from other text.
+const HELD_MAX = 8;
+const HELD_MIN_LENGTH = 8;
+let held: string[][] = [];
+
+/** A token the application holds or has just received: no printed line shows it from now on. */
+export function holdToken(token: string | undefined): void {
+  if (typeof token !== 'string' || token.length < HELD_MIN_LENGTH) return;
+  const inJson = JSON.stringify(token).slice(1, -1);
+  const forms = inJson === token ? [token] : [token, inJson];
+  held = [forms, ...held.filter((other) => other[0] !== token)].slice(0, HELD_MAX);
+}
+
+/** Tests start without held tokens. */
+export function forgetTokensForTests(): void {
+  held = [];
+}
+
+function maskHeld(text: string): string {
+  for (const forms of held) {
+    for (const form of forms) if (text.includes(form)) text = text.split(form).join(MASK);
+  }
+  return text;
 }
 
 // A token key as a whole word, its closing quote (escaped when the text holds JSON inside a
@@ -29,15 +58,15 @@ function valueEnd(text: string, from: number): { start: number; end: number } {
   return { start: from, end };
 }
 
-/** `text` with the value of every token key masked, the rest as it is. */
-export function maskTokens(text: string): string {
-  if (!/token/i.test(text)) return text;
+function maskKeyedValues(text: string): string {
+  if (!TOKEN_WORD.test(text)) return text;
   const keys = new RegExp(KEY_IN_TEXT, 'gi');
   let out = '';
   let at = 0;
   for (let key = keys.exec(text); key; key = keys.exec(text)) {
     const { start, end } = valueEnd(text, key.index + key[0].length);
-    if (end === start) continue;
+    // JSON's null is no token.
+    if (end === start || text.slice(start, end) === 'null') continue;
     out += text.slice(at, start) + MASK;
     at = end;
     keys.lastIndex = end;
@@ -45,33 +74,137 @@ export function maskTokens(text: string): string {
   return out + text.slice(at);
 }
 
-/** A copy of a JSON value with every token member masked and every text masked as raw text. */
-export function redactTokens(value: unknown): unknown {
-  if (typeof value === 'string') return maskTokens(value);
-  if (Array.isArray(value)) return value.map(redactTokens);
-  if (typeof value !== 'object' || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] =
-      isTokenKey(key) && member !== undefined && member !== null ? MASK : redactTokens(member);
+/** `text` with the value of every token key and every held token masked, the rest as it is. */
+export function maskTokens(text: string): string {
+  return maskHeld(maskKeyedValues(text));
+}
+
+function maskTokenMembers(key: string, value: unknown): unknown {
+  return value !== undefined && value !== null && isTokenKey(key) ? MASK : value;
+}
+
+// The texts that decoded values were parsed from, when they name no token: a log line writes
+// such a value as its text, without writing the value out again.
+const sources = new WeakMap<object, string>();
+const SOURCE_MARK = '\u0000source\u0000';
+const SOURCE_MARK_JSON = JSON.stringify(SOURCE_MARK);
+
+/** `value` was just parsed from the JSON `text`; log lines may print it as that text. */
+export function parsedFrom(value: unknown, text: string): void {
+  if (typeof value === 'object' && value !== null && !TOKEN_WORD.test(text)) {
+    sources.set(value, text);
   }
-  return copy;
 }
 
 /**
- * Anything from a reply, as text for the console with its tokens masked: a JSON value, a text
- * holding JSON, or any other text.
+ * A JSON object whose members include values parsed from a text (a reply whose "data" was
+ * decrypted), written with those texts in their place; undefined for any other value.
+ */
+function withSources(value: object): string | undefined {
+  const own = sources.get(value);
+  if (own !== undefined) return maskHeld(own);
+  if (Array.isArray(value)) return undefined;
+  const hasSource = (member: unknown) =>
+    typeof member === 'object' && member !== null && sources.has(member);
+  if (!Object.values(value).some(hasSource)) return undefined;
+  const texts: string[] = [];
+  const head = JSON.stringify(value, function (this: unknown, key: string, member: unknown) {
+    if (this === value && typeof member === 'object' && member !== null && !isTokenKey(key)) {
+      const text = sources.get(member);
+      if (text !== undefined) {
+        texts.push(text);
+        return SOURCE_MARK;
+      }
+    }
+    return maskTokenMembers(key, member);
+  });
+  if (texts.length === 0) return undefined;
+  const parts = head.split(SOURCE_MARK_JSON);
+  let out = maskTokens(parts[0]);
+  for (let i = 0; i < texts.length; i++) out += maskHeld(texts[i]) + maskTokens(parts[i + 1]);
+  return out;
+}
+
+/**
+ * Anything from a reply, as text for the console with its tokens masked: a text as it is, any
+ * other value as compact JSON. A value nested deeper than JSON.stringify can follow (or one that
+ * holds itself) is written down to a depth, with "[too deep]" in place of what lies below.
  */
 export function loggable(value: unknown): string {
-  if (typeof value === 'string') {
-    let parsed: unknown;
+  try {
+    if (typeof value === 'string') return maskTokens(value);
     try {
-      parsed = JSON.parse(value);
+      if (typeof value === 'object' && value !== null) {
+        const written = withSources(value);
+        if (written !== undefined) return written;
+      }
+      const text = JSON.stringify(value);
+      if (text === undefined) return maskTokens(String(value));
+      // Only a text that names a token can hold a token member: then it is written once more,
+      // with those members masked.
+      if (!TOKEN_WORD.test(text)) return maskHeld(text);
+      return maskTokens(JSON.stringify(value, maskTokenMembers));
     } catch {
-      return maskTokens(value);
+      return maskTokens(cutJson(value) ?? String(value));
     }
-    if (typeof parsed !== 'object' || parsed === null) return maskTokens(value);
-    value = parsed;
+  } catch {
+    return TOO_DEEP;
   }
-  return JSON.stringify(redactTokens(value)) ?? maskTokens(String(value));
+}
+
+const CUT_DEPTH = 64;
+
+type Step = { text: string } | { value: unknown; key: string; depth: number } | { leave: object };
+
+/** Compact JSON of `root` written without recursion: cut below `CUT_DEPTH` and at a cycle. */
+function cutJson(root: unknown): string | undefined {
+  let out = '';
+  const path = new Set<object>();
+  const steps: Step[] = [{ value: root, key: '', depth: 0 }];
+  for (let step = steps.pop(); step; step = steps.pop()) {
+    if ('text' in step) {
+      out += step.text;
+      continue;
+    }
+    if ('leave' in step) {
+      path.delete(step.leave);
+      continue;
+    }
+    let value = step.value;
+    const toJson = (value as { toJSON?: unknown } | null | undefined)?.toJSON;
+    if (typeof toJson === 'function') value = toJson.call(value, step.key) as unknown;
+    if (isTokenKey(step.key) && value !== undefined && value !== null) value = MASK;
+    if (typeof value === 'bigint') {
+      out += value.toString();
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) {
+      // undefined, functions and symbols are written as null in lists, left out of objects.
+      out += JSON.stringify(value) ?? 'null';
+      continue;
+    }
+    if (step.depth >= CUT_DEPTH || path.has(value)) {
+      out += JSON.stringify(TOO_DEEP);
+      continue;
+    }
+    path.add(value);
+    const list = Array.isArray(value);
+    const members: Step[] = [];
+    let first = true;
+    const entries = list
+      ? (value as unknown[]).map((member, i): [string, unknown] => [String(i), member])
+      : Object.entries(value);
+    for (const [key, member] of entries) {
+      const kind = typeof member;
+      if (!list && (member === undefined || kind === 'function' || kind === 'symbol')) continue;
+      const separator = first ? '' : ',';
+      members.push({ text: list ? separator : separator + JSON.stringify(key) + ':' });
+      members.push({ value: member, key: list ? '' : key, depth: step.depth + 1 });
+      first = false;
+    }
+    out += list ? '[' : '{';
+    steps.push({ leave: value }, { text: list ? ']' : '}' });
+    for (let i = members.length - 1; i >= 0; i--) steps.push(members[i]);
+  }
+  return out;
 }
