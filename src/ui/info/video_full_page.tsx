@@ -30,7 +30,7 @@ export function VideoFullPage({ video, position }: { video?: Video; position?: n
   const closing = useRef(false);
 
   // Playback starts before the seek; the page rebuilds when both are done.
-  const { videoProvider, controller, status, toggle, current } = usePagePlayer(
+  const { videoProvider, controller, status, toggle, livePlayer } = usePagePlayer(
     _video?.videoUrl ?? '',
     async (player, provider) => {
       await player.play();
@@ -52,9 +52,9 @@ export function VideoFullPage({ video, position }: { video?: Video; position?: n
   const popPage = useCallback(async () => {
     if (closing.current) return;
     closing.current = true;
-    const reached = await current.current?.getPosition();
+    const reached = await livePlayer.current?.getPosition();
     pop(reached);
-  }, [current]);
+  }, [livePlayer]);
 
   // The system back closes the page only through `popPage`, with the position reached.
   useEffect(() => {

@@ -25,7 +25,6 @@ import { passRateText, playCountText } from './video_texts';
 export const VIDEO_ROUTE = '/ui/info/VideoPage';
 export const VIDEO_FULL_ROUTE = '/ui/test/VideoFullPage';
 
-// Lengths follow the window: the page renders again whenever its size changes.
 const AREA_HEIGHT = () => w(480);
 const SIDE = () => w(30);
 
@@ -111,6 +110,7 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
   );
   // One full-screen page at a time: taps while one opens or shows do nothing.
   const inFullScreen = useRef(false);
+  // Rebuilt whenever the window changes size, so that its lengths follow the window.
   useScreenSize();
 
   useEffect(() => {

@@ -35,14 +35,14 @@ export function usePagePlayer(
   const finished = useRef(false);
   const mounted = useRef(false);
   /** The player of the page while it is mounted, for callbacks made once. */
-  const current = useRef<VideoController | undefined>(undefined);
+  const livePlayer = useRef<VideoController | undefined>(undefined);
 
   useEffect(() => {
     // Each mount has its own player; a late answer of an earlier one changes nothing.
     let alive = true;
     mounted.current = true;
     const player = createNetworkVideoController(address);
-    current.current = player;
+    livePlayer.current = player;
     const listener = () => {
       const p = player.value.position;
       const d = player.value.duration ?? NO_DURATION;
@@ -55,7 +55,6 @@ export function usePagePlayer(
     };
     player.addListener(listener);
     setController(player);
-    setStatus('loading');
     player
       .initialize()
       .then(() => (alive ? onInitialized(player, videoProvider) : undefined))
@@ -69,7 +68,7 @@ export function usePagePlayer(
     return () => {
       alive = false;
       mounted.current = false;
-      current.current = undefined;
+      livePlayer.current = undefined;
       player.removeListener(listener);
       player.dispose().catch(logFailure('disposing the player'));
     };
@@ -89,7 +88,7 @@ export function usePagePlayer(
     rebuild();
   };
 
-  return { videoProvider, controller, status, toggle, rebuild, mounted, current };
+  return { videoProvider, controller, status, toggle, rebuild, mounted, livePlayer };
 }
 
 /** The play/pause button, showing the player's state at the page's last rebuild. */
