@@ -1,4 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
+import { CardAnimationContext } from '@react-navigation/stack';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -11,8 +12,32 @@ type TransitionEvents = {
 };
 
 /**
+ * While a page above this one shows at all, also while it closes, this page takes no taps: the
+ * stack lets the page below take them before the closing page has gone, so that the second tap
+ * of a double tap on a back button would close this page too.
+ */
+function useCovered(): boolean {
+  const next = useContext(CardAnimationContext)?.next?.progress;
+  // What the progress of the page above last said; until it speaks, the page is covered.
+  const [reported, setReported] = useState<{ of: object; covered: boolean }>();
+  useEffect(() => {
+    if (next === undefined) return;
+    const id = next.addListener(({ value }) => {
+      const covered = value > 0;
+      setReported((last) =>
+        last?.of === next && last.covered === covered ? last : { of: next, covered },
+      );
+    });
+    return () => next.removeListener(id);
+  }, [next]);
+  if (next === undefined) return false;
+  return reported?.of === next ? reported.covered : true;
+}
+
+/**
  * A page that takes no taps while its opening transition runs: a second tap of a double tap
  * is meant for the page it replaced, not for whatever of the new page lies under the finger.
+ * Nor while a page above it shows, closing or not.
  */
 export function OpeningPage({
   transitionMs,
@@ -23,6 +48,7 @@ export function OpeningPage({
 }) {
   const navigation = useContext(NavigationContext);
   const [open, setOpen] = useState(() => transitionMs === 0 || navigation === undefined);
+  const covered = useCovered();
 
   useEffect(() => {
     if (open || navigation === undefined) return;
@@ -39,7 +65,7 @@ export function OpeningPage({
   }, [open, navigation, transitionMs]);
 
   return (
-    <View style={{ flex: 1 }} pointerEvents={open ? 'auto' : 'none'}>
+    <View style={{ flex: 1 }} pointerEvents={open && !covered ? 'auto' : 'none'}>
       {children}
     </View>
   );

@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
 import { pop } from '../../config/routes';
 import type { Video } from '../../model/info/video';
 import { showLandscapeRight, showPortraitUp } from '../../platform/orientation';
 import { ProvideNotifier } from '../../platform/provider';
-import { w } from '../../platform/screen';
+import { useScreenSize, w } from '../../platform/screen';
 import { VideoPicture } from '../../platform/video_player';
 import { VideoProvider } from '../../provider/video_provider';
 import {
@@ -30,7 +30,7 @@ export function VideoFullPage({ video, position }: { video?: Video; position?: n
   const closing = useRef(false);
 
   // Playback starts before the seek; the page rebuilds when both are done.
-  const { videoProvider, controller, status, toggle } = usePagePlayer(
+  const { videoProvider, controller, status, toggle, livePlayer } = usePagePlayer(
     _video?.videoUrl ?? '',
     async (player, provider) => {
       await player.play();
@@ -46,12 +46,15 @@ export function VideoFullPage({ video, position }: { video?: Video; position?: n
     };
   }, []);
 
-  const popPage = async () => {
+  // Lengths follow the window, which turns after the page is built.
+  useScreenSize();
+
+  const popPage = useCallback(async () => {
     if (closing.current) return;
     closing.current = true;
-    const reached = await controller?.getPosition();
+    const reached = await livePlayer.current?.getPosition();
     pop(reached);
-  };
+  }, [livePlayer]);
 
   // The system back closes the page only through `popPage`, with the position reached.
   useEffect(() => {
@@ -62,7 +65,7 @@ export function VideoFullPage({ video, position }: { video?: Video; position?: n
       event.preventDefault();
       popPage().catch(logFailure('closing the full screen'));
     });
-  });
+  }, [navigation, popPage]);
 
   const ratio = controller?.value.aspectRatio ?? 16 / 9;
   const pictureWidth = Math.min(size.width, size.height * ratio);

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image as CachedImage } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { pop, pushNamed, replaceNamed } from '../../config/routes';
 import type { Video } from '../../model/info/video';
 import { lookup, ProvideNotifier, useSelector } from '../../platform/provider';
-import { screenWidth, sp, w } from '../../platform/screen';
+import { screenWidth, sp, useScreenSize, w } from '../../platform/screen';
 import { VideoPicture } from '../../platform/video_player';
 import { ClassProvider, ClassStatus } from '../../provider/class_provider';
 import { InfoChangeType, InfoProvider } from '../../provider/info_provider';
@@ -26,7 +26,7 @@ export const VIDEO_ROUTE = '/ui/info/VideoPage';
 export const VIDEO_FULL_ROUTE = '/ui/test/VideoFullPage';
 
 const AREA_HEIGHT = () => w(480);
-const SIDE = w(30);
+const SIDE = () => w(30);
 
 /** The videos of the current subject (two, else three) without the first `video` in it. */
 export function relatedVideos(video: Video): Video[] {
@@ -51,7 +51,7 @@ function _getVideoItem(video: Video, index: number) {
       testID="related-video"
       accessibilityRole="button"
       onPress={() => openRelated(video)}
-      style={{ width: (screenWidth() - 2 * SIDE - w(30)) / 2, marginBottom: w(25) }}
+      style={{ width: (screenWidth() - 2 * SIDE() - w(30)) / 2, marginBottom: w(25) }}
     >
       <CachedImage
         source={video.videoPic ? { uri: video.videoPic } : undefined}
@@ -81,7 +81,7 @@ function MoreVideos({ moreVideos }: { moreVideos: readonly Video[] }) {
   useSelector(InfoProvider, (info) => info.changeCounts.get(InfoChangeType.video));
   return (
     <View testID="more-videos">
-      <View style={{ marginHorizontal: SIDE, marginTop: w(36), marginBottom: w(24) }}>
+      <View style={{ marginHorizontal: SIDE(), marginTop: w(36), marginBottom: w(24) }}>
         {getCommonTitle('大家都在看')}
       </View>
       <View
@@ -89,7 +89,7 @@ function MoreVideos({ moreVideos }: { moreVideos: readonly Video[] }) {
           flexDirection: 'row',
           flexWrap: 'wrap',
           justifyContent: 'space-between',
-          paddingHorizontal: SIDE,
+          paddingHorizontal: SIDE(),
         }}
       >
         {moreVideos.map(_getVideoItem)}
@@ -108,22 +108,31 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
     _video?.videoUrl ?? '',
     () => Promise.resolve(),
   );
+  // One full-screen page at a time: taps while one opens or shows do nothing.
+  const inFullScreen = useRef(false);
+  // Rebuilt whenever the window changes size, so that its lengths follow the window.
+  useScreenSize();
 
   useEffect(() => {
     console.log(_video?.videoUrl);
   }, [_video]);
 
   const fullScreen = async () => {
-    if (!controller) return;
-    await controller.pause();
-    const position = await controller.getPosition();
-    const reached = await pushNamed<number>(VIDEO_FULL_ROUTE, { video: _video, position });
-    await controller.play();
-    if (typeof reached === 'number') {
-      controller.seekTo(reached).catch(logFailure('seek after full screen'));
-      videoProvider.changeVideoPosition(reached);
+    if (!controller || inFullScreen.current) return;
+    inFullScreen.current = true;
+    try {
+      await controller.pause();
+      const position = await controller.getPosition();
+      const reached = await pushNamed<number>(VIDEO_FULL_ROUTE, { video: _video, position });
+      await controller.play();
+      if (typeof reached === 'number') {
+        controller.seekTo(reached).catch(logFailure('seek after full screen'));
+        videoProvider.changeVideoPosition(reached);
+      }
+      if (mounted.current) rebuild();
+    } finally {
+      inFullScreen.current = false;
     }
-    if (mounted.current) rebuild();
   };
 
   const areaHeight = AREA_HEIGHT();
@@ -160,7 +169,7 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
                   onPress={toggle}
                   style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: w(50) }}
                 />
-                <VideoControls controller={controller} onToggle={toggle} side={SIDE}>
+                <VideoControls controller={controller} onToggle={toggle} side={SIDE()}>
                   <Pressable
                     testID="video-full-screen"
                     accessibilityRole="button"
@@ -185,7 +194,7 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
             style={{
               flexDirection: 'row',
               alignItems: 'center',
-              paddingHorizontal: SIDE,
+              paddingHorizontal: SIDE(),
               paddingVertical: w(28),
             }}
           >
@@ -212,7 +221,7 @@ export function VideoPage({ video, moreVideos }: { video?: Video; moreVideos?: r
             <Text
               testID="video-desc"
               style={{
-                paddingHorizontal: SIDE,
+                paddingHorizontal: SIDE(),
                 paddingTop: w(24),
                 fontSize: sp(26),
                 lineHeight: sp(40),

@@ -2,11 +2,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigatorKey, pushNamed, RouteStack } from '../../config/routes';
 import { Video } from '../../model/info/video';
 import { routeNames } from '../../platform/navigation';
 import { lookup, resetAppNotifiers } from '../../platform/provider';
+import { ScreenAdaptation } from '../../platform/screen';
 import { ClassProvider, ClassStatus } from '../../provider/class_provider';
 import { InfoProvider } from '../../provider/info_provider';
 import { scriptVideos, unscriptVideos, type ScriptedVideo } from '../../../test/scripted_video';
@@ -48,12 +51,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function app() {
-  render(
-    <NavigationContainer ref={navigatorKey}>
-      <RouteStack initialRouteName="/ui/MainPage" />
-    </NavigationContainer>,
+function app({ strict = false } = {}) {
+  const tree = (
+    <ScreenAdaptation>
+      <NavigationContainer ref={navigatorKey}>
+        <RouteStack initialRouteName="/ui/MainPage" />
+      </NavigationContainer>
+    </ScreenAdaptation>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 /** Opens a route and lets its transition end. */
@@ -220,5 +226,99 @@ describe('the full-screen round trip', () => {
     act(() => players[0].load(20_000));
     await settle();
     expect(players[0].calls).toEqual(['initialize', 'play', 'seek 0']);
+  });
+});
+
+describe('quick taps, the window and StrictMode', () => {
+  function setWindow(width: number, height: number) {
+    const dims = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: dims, screen: dims }));
+  }
+  const heightOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).height;
+
+  afterEach(() => setWindow(750, 1334));
+
+  test('a double tap on full screen opens one full-screen page with one player', async () => {
+    app();
+    void open(VIDEO_ROUTE, { video: video(1) });
+    act(() => players[0].load(300_000));
+    await settle();
+    const button = screen.getByTestId('video-full-screen');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    fireEvent.press(button);
+    await settle();
+    expect(routeNames()).toEqual(['/ui/MainPage', VIDEO_ROUTE, VIDEO_FULL_ROUTE]);
+    expect(players).toHaveLength(2);
+    act(() => navigatorKey.goBack());
+    await settle();
+    expect(routeNames()).toEqual(['/ui/MainPage', VIDEO_ROUTE]);
+    // Back on the inline page, full screen opens again.
+    fireEvent.press(screen.getByTestId('video-full-screen'));
+    await settle();
+    expect(routeNames().at(-1)).toBe(VIDEO_FULL_ROUTE);
+    expect(players).toHaveLength(3);
+  });
+
+  test('after a round trip through landscape the inline page has its portrait lengths', async () => {
+    setWindow(412, 915);
+    app();
+    void open(VIDEO_ROUTE, { video: video(1) });
+    act(() => players[0].load(300_000));
+    await settle();
+    expect(heightOf('video-area')).toBeCloseTo(274.67, 1);
+    fireEvent.press(screen.getByTestId('video-full-screen'));
+    await settle();
+    setWindow(915, 412);
+    act(() => navigatorKey.goBack());
+    await settle();
+    // The inline page rebuilt while the window was still landscape; then the window turns.
+    setWindow(412, 915);
+    expect(heightOf('video-area')).toBeCloseTo(274.67, 1);
+  });
+
+  test('under StrictMode the inline page follows its live player, and the first is disposed', async () => {
+    app({ strict: true });
+    void open(VIDEO_ROUTE, { video: video(1) });
+    const live = players.at(-1)!;
+    const first = players[0];
+    expect(first).not.toBe(live);
+    expect(first.disposed).toBe(true);
+    expect(first.listenerCount).toBe(0);
+    act(() => live.load(75_000));
+    await settle();
+    fireEvent.press(screen.getByTestId('video-play-pause'));
+    expect(live.calls).toEqual(['initialize', 'play']);
+    for (const [position, text] of [
+      [1000, '00:01'],
+      [5000, '00:05'],
+    ] as const) {
+      act(() => live.set({ position }));
+      expect(screen.getByTestId('video-position')).toHaveTextContent(text);
+    }
+    expect(live.disposed).toBe(false);
+  });
+
+  test('under StrictMode the full-screen page goes back with the position its live player reached', async () => {
+    app({ strict: true });
+    void open(VIDEO_ROUTE, { video: video(1) });
+    act(() => players.at(-1)!.load(300_000));
+    await settle();
+    const inline = players.at(-1)!;
+    fireEvent.press(screen.getByTestId('video-full-screen'));
+    await settle();
+    const full = players.at(-1)!;
+    expect(full).not.toBe(inline);
+    act(() => full.load(300_000));
+    await settle();
+    act(() => full.set({ position: 150_000 }));
+    expect(screen.getAllByTestId('video-position').at(-1)).toHaveTextContent('02:30');
+    act(() => navigatorKey.goBack());
+    await settle();
+    expect(routeNames().at(-1)).toBe(VIDEO_ROUTE);
+    expect(inline.calls.slice(-2)).toEqual(['play', 'seek 150000']);
+    expect(screen.getByTestId('video-position')).toHaveTextContent('02:30');
+    expect(players.filter((p) => !p.disposed)).toEqual([inline]);
   });
 });

@@ -7,6 +7,7 @@ import { sp, w } from '../../platform/screen';
 import { createNetworkVideoController, type VideoController } from '../../platform/video_player';
 import { VideoProvider } from '../../provider/video_provider';
 import { assetImage } from '../../utils/widget/asset_images';
+import { useBackOnce } from '../../utils/widget/back_once';
 import { VideoProgressIndicator } from '../../utils/widget/my_video_progress_indicator';
 import { timeText } from './video_texts';
 import { logFailure } from '../../utils/log_failure';
@@ -20,7 +21,8 @@ export type PlayerStatus = 'loading' | 'ready' | 'failed';
 /**
  * The player of a page, created for `address` when the page starts and disposed when it ends,
  * with the page's `VideoProvider` following it. `onInitialized` runs once the video is loaded;
- * the page rebuilds after it.
+ * the page rebuilds after it. A page mounted twice over (StrictMode) disposes its first player
+ * and goes on with a second, whose changes reach the same provider.
  */
 export function usePagePlayer(
   address: string,
@@ -31,17 +33,22 @@ export function usePagePlayer(
   const [status, setStatus] = useState<PlayerStatus>('loading');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const finished = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useRef(false);
+  /** The player of the page while it is mounted, for callbacks made once. */
+  const livePlayer = useRef<VideoController | undefined>(undefined);
 
   useEffect(() => {
+    // Each mount has its own player; a late answer of an earlier one changes nothing.
+    let alive = true;
     mounted.current = true;
     const player = createNetworkVideoController(address);
+    livePlayer.current = player;
     const listener = () => {
       const p = player.value.position;
       const d = player.value.duration ?? NO_DURATION;
       if (p >= d) {
         finished.current = true;
-        if (mounted.current) rebuild();
+        if (alive) rebuild();
       }
       videoProvider.changeVideoPosition(p);
       videoProvider.changeVideoDuration(d);
@@ -50,21 +57,22 @@ export function usePagePlayer(
     setController(player);
     player
       .initialize()
-      .then(() => onInitialized(player, videoProvider))
+      .then(() => (alive ? onInitialized(player, videoProvider) : undefined))
       .then(() => {
-        if (mounted.current) setStatus('ready');
+        if (alive) setStatus('ready');
       })
       .catch((e: unknown) => {
         console.log(`video ${address} failed: ${String(e)}`);
-        if (mounted.current) setStatus('failed');
+        if (alive) setStatus('failed');
       });
     return () => {
+      alive = false;
       mounted.current = false;
+      livePlayer.current = undefined;
       player.removeListener(listener);
       player.dispose().catch(logFailure('disposing the player'));
-      videoProvider.dispose();
     };
-    // The page makes its player once, when it starts.
+    // The page makes its player when it starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -80,7 +88,7 @@ export function usePagePlayer(
     rebuild();
   };
 
-  return { videoProvider, controller, status, toggle, rebuild, mounted };
+  return { videoProvider, controller, status, toggle, rebuild, mounted, livePlayer };
 }
 
 /** The play/pause button, showing the player's state at the page's last rebuild. */
@@ -110,18 +118,18 @@ export function PlayPauseButton({
   );
 }
 
-const timeStyle = {
+const timeStyle = () => ({
   color: '#FFFFFF',
   fontSize: sp(22),
   minWidth: w(70),
   textAlign: 'center' as const,
-};
+});
 
 /** The position text, rebuilt when its whole seconds change. */
 export function PositionText() {
   const seconds = useSelector(VideoProvider, (p) => Math.trunc(p.position / 1000));
   return (
-    <Text testID="video-position" style={timeStyle}>
+    <Text testID="video-position" style={timeStyle()}>
       {timeText(seconds * 1000)}
     </Text>
   );
@@ -131,7 +139,7 @@ export function PositionText() {
 export function DurationText() {
   const seconds = useSelector(VideoProvider, (p) => Math.trunc(p.duration / 1000));
   return (
-    <Text testID="video-duration" style={timeStyle}>
+    <Text testID="video-duration" style={timeStyle()}>
       {timeText(seconds * 1000)}
     </Text>
   );
@@ -198,14 +206,15 @@ export function VideoControls({
   );
 }
 
-/** The white back button of the player pages. */
+/** The white back button of the player pages; it acts for its own page only. */
 export function VideoBackButton({ onPress, top }: { onPress: () => void; top: number }) {
+  const back = useBackOnce(onPress);
   return (
     <Pressable
       testID="video-back"
       accessibilityRole="button"
       accessibilityLabel="返回"
-      onPress={onPress}
+      onPress={back}
       style={{ position: 'absolute', top, left: w(20), padding: w(10) }}
     >
       <Image

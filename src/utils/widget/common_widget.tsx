@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-na
 import { pop } from '../../platform/navigation';
 import { sp, w } from '../../platform/screen';
 import { assetImage } from './asset_images';
+import { useBackOnce } from './back_once';
 import type { RefreshFooter, RefreshHeader, RefreshState } from './refresh_list';
 
 /** The default colour of texts on white. */
@@ -57,32 +58,40 @@ export function commonBar(
       >
         {title ?? ''}
       </Text>
-      <Pressable
-        testID="common-bar-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => (f ? f() : pop())}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: w(100),
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Image
-          source={assetImage('assets/images/icon_back.png')}
-          style={{ width: w(44), height: w(44), tintColor: titleColor }}
-          resizeMode="contain"
-        />
-      </Pressable>
+      <CommonBarBack f={f} titleColor={titleColor} />
     </View>
   );
 }
 
-/** A white back button laid over the top left of a coloured page head. */
+/** The title bar's back button; it acts for its own page only, once. */
+function CommonBarBack({ f, titleColor }: Pick<CommonBarOptions, 'f' | 'titleColor'>) {
+  const back = useBackOnce(() => (f ? f() : pop()));
+  return (
+    <Pressable
+      testID="common-bar-back"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={back}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        bottom: 0,
+        width: w(100),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Image
+        source={assetImage('assets/images/icon_back.png')}
+        style={{ width: w(44), height: w(44), tintColor: titleColor }}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+/** A white back button laid over the top left of a coloured page head; acts for its own page. */
 export function HeaderBackButton({
   testID,
   onPress,
@@ -92,12 +101,13 @@ export function HeaderBackButton({
   onPress: () => void;
   top?: number;
 }) {
+  const back = useBackOnce(onPress);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="返回"
-      onPress={onPress}
+      onPress={back}
       style={{
         position: 'absolute',
         left: 0,
