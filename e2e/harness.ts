@@ -39,14 +39,23 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** The web export served by a fresh stand-in, in a fresh 720 x 1280 browser profile. */
-export async function startSession(): Promise<AppSession> {
+export interface SessionOptions {
+  /** The window in CSS pixels; 720 x 1280 unless given. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+}
+
+/** The web export served by a fresh stand-in, in a fresh browser profile. */
+export async function startSession(options: SessionOptions = {}): Promise<AppSession> {
   const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: webDist() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 720, height: 1280 },
+    deviceScaleFactor: options.deviceScaleFactor,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -73,8 +82,8 @@ export async function startSession(): Promise<AppSession> {
 }
 
 /** A session past the first start: the consent agreed, the main page shown. */
-export async function startAgreedSession(): Promise<AppSession> {
-  const session = await startSession();
+export async function startAgreedSession(options?: SessionOptions): Promise<AppSession> {
+  const session = await startSession(options);
   await session.open();
   await agreeToConsent(session);
   return session;
