@@ -31,7 +31,15 @@ export default (): ExpoConfig => ({
       ],
     },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Brivanta' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Brivanta',
+    // The page's language picks the Chinese glyphs (with "en" Chromium draws Japanese ones).
+    lang: 'zh-CN',
+    // Made into /favicon.ico by the web export.
+    favicon: './assets/images/default_logo.png',
+  },
   plugins: [
     'expo-sqlite',
     'expo-status-bar',

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, RouteStack } from './config/routes';
 import { navigationTheme } from './config/theme';
+import { followBrowserHistory } from './platform/browser_history';
 import { GestureRoot } from './platform/gesture_root';
 import { PopupHost } from './platform/popup';
 import { ScreenAdaptation } from './platform/screen';
@@ -15,6 +17,8 @@ const documentTitle = { formatter: () => APP_TITLE };
 
 /** The root component: screen adaptation, the navigator with every route, pop-ups and toasts. */
 export function MyApp() {
+  // In the browser, its back closes the top page.
+  useEffect(() => followBrowserHistory(), []);
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>

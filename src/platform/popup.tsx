@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { addBackListener } from './back_key';
 
 export interface PopupOptions {
   /** Whether the back key and a tap outside the window close it (default true). */
@@ -142,7 +144,7 @@ function useBackKey(shown: readonly Entry[]): void {
     if (shown.length === 0) return;
     // Registered anew with every change, after the navigator's and the pages' own handlers,
     // so that it is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', handlePopupBack);
+    const subscription = addBackListener(handlePopupBack);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && handlePopupBack()) event.preventDefault();
     };

@@ -1,4 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -9,6 +17,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { DragClickGuard } from '../../platform/click_after_drag';
 import { screenWidth } from '../../platform/screen';
 
 /** Moves the pager from outside. */
@@ -49,6 +58,8 @@ export function clampPage(index: number, count: number): number {
 class PagerMotion implements PagerController {
   readonly offset: Animated.Value;
   readonly panHandlers: GestureResponderHandlers;
+  // A drag that started on an option turns the page and answers nothing.
+  readonly clickGuard = new DragClickGuard();
   page = 0;
   private count = 0;
   private width = 0;
@@ -66,7 +77,10 @@ class PagerMotion implements PagerController {
       // Taken from the children only for a drag that is clearly sideways.
       onMoveShouldSetPanResponderCapture: (_e, g) =>
         this.count > 1 && Math.abs(g.dx) > SIDEWAYS_SLOP && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderGrant: () => this.offset.stopAnimation(),
+      onPanResponderGrant: () => {
+        this.clickGuard.markDragged();
+        this.offset.stopAnimation();
+      },
       onPanResponderMove: (_e, g) => {
         const beyond = (this.page === 0 && g.dx > 0) || (this.page === this.count - 1 && g.dx < 0);
         this.offset.setValue(-this.page * this.width + (beyond ? g.dx * EDGE_RESISTANCE : g.dx));
@@ -154,6 +168,9 @@ export function QuestionPager({
 
   useImperativeHandle(controller, () => motion, [motion]);
 
+  const root = useRef<View>(null);
+  useEffect(() => motion.clickGuard.attach(root.current), [motion]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0 && measured !== width) setWidth(measured);
@@ -176,6 +193,7 @@ export function QuestionPager({
 
   return (
     <View
+      ref={root}
       testID={testID}
       onLayout={onLayout}
       style={[{ flex: 1, overflow: 'hidden' }, Platform.OS === 'web' && webNoSelect]}

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Keyboard, Pressable, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
 import { Global } from '../../../config/global';
 import { MAIN_PAGE_ROUTE, pop, replaceNamed } from '../../../config/routes';
+import { addBackListener } from '../../../platform/back_key';
 import type { MethodChannel } from '../../../platform/channel';
 import { NativeView } from '../../../platform/native_view';
 import { isIOS } from '../../../platform/os';
@@ -232,7 +233,7 @@ export function OpenScreenAdPage({
 
   // Back requests are refused; only the page's own leave removes it.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !left.current);
+    const subscription = addBackListener(() => !left.current);
     const removeListener = navigation?.addListener('beforeRemove', (event) => {
       const type = event.data.action.type;
       if (!left.current && (type === 'GO_BACK' || type === 'POP')) event.preventDefault();
