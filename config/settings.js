@@ -42,6 +42,9 @@ const DEFAULTS = {
   updateFileStem: 'brivanta_v',
   // The application id handed to the system package installer with the package file.
   installerAppId: 'com.brivanta.app',
+  // Hosts (comma-separated, "host" or "host:port") besides the service's own origin that the
+  // update download may send the envelope to, over https only; empty: none.
+  downloadHosts: '',
 };
 
 function envName(key) {
@@ -68,6 +71,15 @@ function readSettings(env = process.env) {
   ) {
     throw new Error(
       `${envName('updateFileStem')} must be letters, digits, ".", "_" or "-" (no "..")`,
+    );
+  }
+  const hosts = settings.downloadHosts.split(',').map((host) => host.trim());
+  if (
+    settings.downloadHosts.trim() !== '' &&
+    !hosts.every((h) => /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(h))
+  ) {
+    throw new Error(
+      `${envName('downloadHosts')} must be host names (with an optional ":port"), separated by ","`,
     );
   }
   return settings;

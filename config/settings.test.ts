@@ -13,8 +13,16 @@ describe('build-time settings', () => {
     ['BRIVANTA_NATIVE_VIEW_PREFIX', '', /without a trailing "\/"/],
     ['BRIVANTA_UPDATE_FILE_STEM', '../app_v', /no "\.\."/],
     ['BRIVANTA_UPDATE_FILE_STEM', 'app v', /no "\.\."/],
+    ['BRIVANTA_DOWNLOAD_HOSTS', 'https://cdn.example.com', /host names/],
+    ['BRIVANTA_DOWNLOAD_HOSTS', 'cdn.example.com,,dl.example.com', /host names/],
+    ['BRIVANTA_DOWNLOAD_HOSTS', 'cdn.example.com/apk', /host names/],
   ])('%s=%j is refused with a clear message', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+
+  test('download hosts may be listed with ports and blanks around the commas', () => {
+    const hosts = ' cdn.example.com , dl.example.com:8443 ';
+    expect(readSettings({ BRIVANTA_DOWNLOAD_HOSTS: hosts }).downloadHosts).toBe(hosts);
   });
 
   test('a variable overrides its default', () => {

@@ -79,6 +79,22 @@ describe('posing as android', () => {
     expect(session.standin.state.update.packageRequests).toHaveLength(0);
   });
 
+  test('a double click on "检查更新" shows one pop-up', async () => {
+    const { page } = session;
+    // The check's reply comes after both clicks.
+    await control(session, {
+      delay: { path: '/commonconfig/common/packageUpdateStatus', ms: 400 },
+    });
+    await page.getByTestId('mine-check-version').dblclick();
+    await page.getByText('发现新版本').first().waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('update-notice').count()).toBe(1);
+    await session.screenshot('update-double-click-android');
+    await page.getByText('暂不更新', { exact: true }).click();
+    await page.getByTestId('update-notice').waitFor({ state: 'detached' });
+    await control(session, { delay: { path: '/commonconfig/common/packageUpdateStatus', ms: 0 } });
+  });
+
   test('"立即更新" shows the download to its end and reaches the installer', async () => {
     const { page } = session;
     // About two seconds for the whole package.
@@ -116,4 +132,22 @@ describe('posing as android', () => {
     expect(await page.getByTestId('download-progress').count()).toBe(0);
     expect(installerLog).toHaveLength(1);
   });
+
+  test('a download that stalls after its first chunk fails after 30 s without data', async () => {
+    const { page } = session;
+    await control(session, { package: { fault: 'stall', chunkMs: 0 } });
+    // The notice of the download before has gone.
+    await page.getByText('下载失败,请重试').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-check-version').click();
+    await page.getByText('立即更新', { exact: true }).click();
+    const started = Date.now();
+    await page.getByText('正在下载 2%').waitFor();
+    await session.screenshot('update-download-stalled-android');
+    await page.getByText('下载失败,请重试').waitFor({ timeout: 45000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(29000);
+    expect(waited).toBeLessThan(40000);
+    expect(await page.getByTestId('download-progress').count()).toBe(0);
+    expect(installerLog).toHaveLength(1);
+  }, 90000);
 });

@@ -16,8 +16,9 @@
 //     {"update": {"android"?: true | false | {...}, "ios"?: ...}}  the update offered per
 //                                                     platform (true: the sample, an object:
 //                                                     fields over the sample; none at start)
-//     {"package": {"fault"?: "none" | "status" | "half", "chunkMs"?: 20}}  the package file
-//                                                     fails with HTTP 500 / half-way; its pace
+//     {"package": {"fault"?: "none" | "status" | "half" | "stall", "chunkMs"?: 20}}  the
+//                                                     package fails with HTTP 500 / half-way /
+//                                                     stops after its first chunk; its pace
 //     {"reset": true}                                 back to the state at start
 //   GET /__standin/requests: the log of received service calls (path, query, decrypted params).
 // In-process tests read what it took in `state`: feedback, log-outs and deletions (`quits`),

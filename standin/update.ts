@@ -10,12 +10,15 @@ const PACKAGE_SIZE = 3 * 1024 * 1024;
 const CHUNK_SIZE = 64 * 1024;
 const DEFAULT_CHUNK_MS = 20;
 
-export type PackageFault = 'none' | 'status' | 'half';
+export type PackageFault = 'none' | 'status' | 'half' | 'stall';
 
 export interface UpdateServerState {
   /** The update offered per platform: the sample's fields over which these lie, or none. */
   offers: { android: Json | undefined; ios: Json | undefined };
-  /** "status" answers the package with HTTP 500; "half" drops the connection half-way. */
+  /**
+   * "status" answers the package with HTTP 500; "half" drops the connection half-way; "stall"
+   * sends the first chunk and then holds the connection until the client leaves.
+   */
   fault: PackageFault;
   /** The pause after each chunk of the package. */
   chunkMs: number;
@@ -98,10 +101,10 @@ export function controlUpdateServer(state: UpdateServerState, body: Json): strin
     const pkg = body.package;
     if (!isObject(pkg)) return 'package must be an object';
     if (pkg.fault !== undefined) {
-      if (pkg.fault !== 'none' && pkg.fault !== 'status' && pkg.fault !== 'half') {
-        return 'package.fault is "none", "status" or "half"';
+      if (!['none', 'status', 'half', 'stall'].includes(pkg.fault as string)) {
+        return 'package.fault is "none", "status", "half" or "stall"';
       }
-      state.fault = pkg.fault;
+      state.fault = pkg.fault as PackageFault;
     }
     if (pkg.chunkMs !== undefined) {
       if (typeof pkg.chunkMs !== 'number' || !(pkg.chunkMs >= 0)) {
@@ -143,6 +146,11 @@ export async function servePackage(
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });
+  if (state.fault === 'stall') {
+    res.write(bytes.subarray(0, CHUNK_SIZE));
+    await new Promise<void>((resolve) => res.once('close', resolve));
+    return;
+  }
   const end = state.fault === 'half' ? Math.floor(bytes.length / 2) : bytes.length;
   for (let at = 0; at < end; at += CHUNK_SIZE) {
     if (res.destroyed) return;

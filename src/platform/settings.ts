@@ -24,6 +24,8 @@ export interface Settings {
   analyticsAppKey: string;
   updateFileStem: string;
   installerAppId: string;
+  /** Comma-separated hosts besides the service's own that the download's envelope may go to. */
+  downloadHosts: string;
 }
 
 let overrides: Partial<Settings> = {};

@@ -7,6 +7,14 @@ import { nativeUpdateHost } from './update_host_native';
 export type StoragePermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'notDetermined';
 
+/** What a download straight into a file reports to, and what stops it. */
+export interface FileDownloadOptions {
+  /** Bytes written and the total (-1 while unknown). */
+  onProgress: (received: number, total: number) => void;
+  /** Aborting it cancels the download, which then fails. */
+  signal: AbortSignal;
+}
+
 /** What the update of an Android package needs of the platform: storage and the installer. */
 export interface UpdateHost {
   requestStoragePermission(): Promise<StoragePermissionStatus>;
@@ -19,10 +27,17 @@ export interface UpdateHost {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** The names of the files in `directory`; none when there is no such directory. */
+  listFiles(directory: string): Promise<string[]>;
   /** The file's MD5 in lower-case hex; undefined when there is no such file. */
   md5(path: string): Promise<string | undefined>;
   /** Hands the package file to the system installer; completes when the installer returns. */
   installPackage(path: string, appId: string): Promise<void>;
+  /**
+   * Downloads `url` (GET) straight into the file at `path`, replacing its content; fails on an
+   * error status, a broken connection or an abort. Absent where the body passes through memory.
+   */
+  downloadFile?(url: string, path: string, options: FileDownloadOptions): Promise<void>;
 }
 
 /**
@@ -61,6 +76,13 @@ export class StandInUpdateHost implements UpdateHost {
 
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  async listFiles(directory: string): Promise<string[]> {
+    const prefix = `${directory}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
   }
 
   async md5(path: string): Promise<string | undefined> {

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { UpdateHost } from './update_host';
@@ -10,7 +10,9 @@ const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 /**
  * The phone's own storage and installer. The package lives in the application's own files,
  * which need no storage permission; the installer reads it through the content address that
- * expo-file-system's file provider grants.
+ * expo-file-system's file provider grants. The download streams into the file natively (a
+ * download task, whose client waits up to 60 s for data: the caller's stall time comes first)
+ * and the MD5 is computed natively, so the package never passes through the JavaScript heap.
  */
 export const nativeUpdateHost: UpdateHost | undefined = {
   async requestStoragePermission() {
@@ -32,6 +34,14 @@ export const nativeUpdateHost: UpdateHost | undefined = {
     const file = new File(path);
     if (file.exists) file.delete();
   },
+  async listFiles(directory) {
+    const folder = new Directory(directory);
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.name);
+  },
   async md5(path) {
     const file = new File(path);
     return file.exists ? (file.info({ md5: true }).md5 ?? undefined) : undefined;
@@ -43,5 +53,17 @@ export const nativeUpdateHost: UpdateHost | undefined = {
       type: PACKAGE_TYPE,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
+  },
+  async downloadFile(url, path, { onProgress, signal }) {
+    const task = File.createDownloadTask(url, new File(path), {
+      signal,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+    try {
+      // Null only for a paused task, which this one never is.
+      if ((await task.downloadAsync()) === null) throw new Error('the download was paused');
+    } finally {
+      task.release();
+    }
   },
 };

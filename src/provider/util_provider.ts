@@ -1,6 +1,7 @@
 import {
   checkUpdate,
   download,
+  DOWNLOAD_STALL_MS,
   getAppInfos,
   getCitys,
   getShareConfig,
@@ -73,15 +74,35 @@ export function shortCityLabel(label: string | undefined): string | undefined {
   return SHORT_NAMES.find((name) => label.includes(name)) ?? label;
 }
 
-/** Letters, digits, ".", "_" and "-" only, and no "..": a name that stays in its directory. */
-export function isSafeFileName(name: string | undefined): name is string {
-  return name !== undefined && /^[A-Za-z0-9._-]+$/.test(name) && !name.includes('..');
+/**
+ * The package file's name for `versionName`: the stem, the version with every character but
+ * letters, digits, ".", "_" and "-" turned into "_", and ".apk". Undefined for no version and
+ * for one that names "." or ".." as a path step.
+ */
+export function packageFileName(stem: string, versionName: string | undefined): string | undefined {
+  if (!versionName) return undefined;
+  if (versionName.split(/[/\\]/).some((step) => step === '.' || step === '..')) return undefined;
+  return `${stem}${versionName.replace(/[^A-Za-z0-9._-]/gu, '_')}.apk`;
 }
 
 async function closePopup(popup: ClosablePopup | undefined): Promise<void> {
   if (!popup) return;
   popup.close();
   await popup.closed;
+}
+
+/** Removes the package files of the stem in `directory` but `keep`; a failure only logs. */
+async function removeOldPackages(directory: string, stem: string, keep: string): Promise<void> {
+  const host = updateHost();
+  try {
+    for (const name of await host.listFiles(directory)) {
+      if (name !== keep && name.startsWith(stem) && name.endsWith('.apk')) {
+        await host.deleteFile(`${directory}/${name}`);
+      }
+    }
+  } catch (error) {
+    console.log(`old packages not removed: ${String(error)}`);
+  }
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -100,6 +121,10 @@ export class UtilProvider extends ChangeNotifier {
   ui: UtilProviderUi = quietUtilUi;
   /** Waits between the forced update's hand-overs; tests replace it. */
   pause: (ms: number) => Promise<void> = delay;
+  /** How long the package download may receive nothing before it fails; tests shorten it. */
+  downloadStallMs = DOWNLOAD_STALL_MS;
+  /** True while an update check or an update runs; another one is ignored meanwhile. */
+  private updateRunning = false;
 
   /** Loads the package-review flag; false when it cannot be had. */
   async getCheckStatus(): Promise<void> {
@@ -133,21 +158,41 @@ export class UtilProvider extends ChangeNotifier {
 
   /** Asks for an update and shows what came: a new version only on Android. */
   async checkVersion(): Promise<void> {
-    const info = await checkUpdate();
-    if (!isAndroid() || !info) {
-      this.ui.showUpToDate();
-      return;
-    }
-    this.ui.showNewVersion(() => {
-      this.update(info).catch((error: unknown) => {
-        console.log(`update failed: ${String(error)}`);
-        showToast(DOWNLOAD_FAILED);
+    await this.alone('update check', async () => {
+      const info = await checkUpdate();
+      if (!isAndroid() || !info) {
+        this.ui.showUpToDate();
+        return;
+      }
+      this.ui.showNewVersion(() => {
+        this.update(info).catch((error: unknown) => {
+          console.log(`update failed: ${String(error)}`);
+          showToast(DOWNLOAD_FAILED);
+        });
       });
     });
   }
 
   /** The market notice, or the download behind the progress pop-up and the installer. */
   async update(info: UpdateInfo): Promise<void> {
+    await this.alone('update', () => this.runUpdate(info));
+  }
+
+  /** Runs `flow` unless an update check or an update is running, which it then leaves alone. */
+  private async alone(what: string, flow: () => Promise<void>): Promise<void> {
+    if (this.updateRunning) {
+      console.log(`${what} ignored: another one is running`);
+      return;
+    }
+    this.updateRunning = true;
+    try {
+      await flow();
+    } finally {
+      this.updateRunning = false;
+    }
+  }
+
+  private async runUpdate(info: UpdateInfo): Promise<void> {
     if (info.updateMode === MARKET_MODE) {
       showToast(`请到《${info.marketNames ?? ''}》市场更新`);
       return;
@@ -162,12 +207,15 @@ export class UtilProvider extends ChangeNotifier {
 
     const directory = await host.externalStorageDirectory();
     if (directory === undefined) throw new Error('the platform has no external storage directory');
-    if (!isSafeFileName(info.versionName) || !info.appUrl) {
+    const stem = settings().updateFileStem;
+    const name = packageFileName(stem, info.versionName);
+    if (name === undefined || !info.appUrl) {
       console.log(`update refused: version name ${JSON.stringify(info.versionName)}`);
       showToast(DOWNLOAD_FAILED);
       return;
     }
-    const path = `${directory}/${settings().updateFileStem}${info.versionName}.apk`;
+    const path = `${directory}/${name}`;
+    await removeOldPackages(directory, stem, name);
     if (!(await host.exists(path))) await host.createFile(path);
 
     if (!(await this.downloadPackage(info.appUrl, path, info.md5))) {
@@ -185,6 +233,7 @@ export class UtilProvider extends ChangeNotifier {
     try {
       const received = await download(url, path, {
         onProgress: (bytes, total) => progress.report(bytes, total),
+        stallMs: this.downloadStallMs,
       });
       if (received !== true) return false;
       if (!md5) return true;

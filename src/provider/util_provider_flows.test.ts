@@ -78,6 +78,7 @@ beforeEach(async () => {
   progress = undefined;
   startUpdate = undefined;
   util = new UtilProvider();
+  util.downloadStallMs = 500;
   util.pause = async (ms) => {
     events.push(`pause ${ms}`);
   };
@@ -117,6 +118,12 @@ function offer(fields: Partial<UpdateInfo> = {}): UpdateInfo {
     ...fields,
   };
   return new UpdateInfo(f.versionName, f.updateMode, f.appUrl, f.marketNames, f.md5);
+}
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done() && waited < 5000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const packageRequests = () => standin.state.update.packageRequests.length;
@@ -171,6 +178,7 @@ describe('update', () => {
     ['the package answers an error status', { package: { fault: 'status' } }, {}],
     ['the connection drops half-way', { package: { fault: 'half' } }, {}],
     ['the MD5 does not match', {}, { md5: '0123456789abcdef0123456789abcdef' }],
+    ['the package stops after its first chunk', { package: { fault: 'stall' } }, {}],
   ])('when %s', (_name, script, fields) => {
     test('the update ends as a failed download: no file, no hand-over, pop-up closed', async () => {
       await control(script);
@@ -188,10 +196,10 @@ describe('update', () => {
 
   test.each<[string, Partial<UpdateInfo>]>([
     ['a name that climbs out of the directory', { versionName: '../../../data/app' }],
-    ['a name with a slash', { versionName: 'a/b' }],
-    ['a name with a blank', { versionName: '1.1.0 beta' }],
+    ['a name that climbs in the middle', { versionName: '1.0/../../app' }],
+    ['a name that climbs with a backslash', { versionName: '..\\app' }],
     ['the name ".."', { versionName: '..' }],
-    ['a name holding ".."', { versionName: '1..2' }],
+    ['the name "."', { versionName: '.' }],
     ['an empty name', { versionName: '' }],
     ['no name', { versionName: undefined }],
     ['no address', { appUrl: undefined }],
@@ -201,6 +209,43 @@ describe('update', () => {
     expect(host.files.size).toBe(0);
     expect(packageRequests()).toBe(0);
     expect(events).toEqual([]);
+  });
+
+  test.each([
+    ['1.2.0+5', 'brivanta_v1.2.0_5.apk'],
+    ['2.0 正式版', 'brivanta_v2.0____.apk'],
+    ['1.2.0(35)', 'brivanta_v1.2.0_35_.apk'],
+    ['1.3/beta', 'brivanta_v1.3_beta.apk'],
+    ['1..2', 'brivanta_v1..2.apk'],
+    ['2.0🚀', 'brivanta_v2.0_.apk'],
+  ])('the version %p is downloaded and installed as %p', async (versionName, name) => {
+    await util.update(offer({ versionName, md5: packageMd5() }));
+    expect(visibleToasts()).toEqual([]);
+    expect(host.handOvers.map((h) => h.path)).toEqual([`${DIRECTORY}/${name}`]);
+    expect([...host.files.keys()]).toEqual([`${DIRECTORY}/${name}`]);
+  });
+
+  test('earlier package files of the stem go before the download, other files stay', async () => {
+    const kept = [
+      `${DIRECTORY}/notes.apk`,
+      `${DIRECTORY}/brivanta_v1.0.0.txt`,
+      '/other/brivanta_v1.0.0.apk',
+    ];
+    const gone = [`${DIRECTORY}/brivanta_v1.0.0.apk`, `${DIRECTORY}/brivanta_v0.9_beta.apk`];
+    for (const path of [...kept, ...gone]) host.files.set(path, new Uint8Array([1]));
+    let atRequest: string[] = [];
+    const showDownloadProgress = util.ui.showDownloadProgress;
+    util.ui = {
+      ...util.ui,
+      showDownloadProgress: (p) => {
+        atRequest = [...host.files.keys()];
+        return showDownloadProgress(p);
+      },
+    };
+    await util.update(offer());
+    expect(atRequest.sort()).toEqual([...kept, PACKAGE_AT].sort());
+    expect([...host.files.keys()].sort()).toEqual([...kept, PACKAGE_AT].sort());
+    expect(host.handOvers).toHaveLength(1);
   });
 
   test('a second run for the same version reuses the path and writes the file anew', async () => {
@@ -292,10 +337,41 @@ describe('checkVersion', () => {
     await util.checkVersion();
     startUpdate!();
     expect(host.handOvers).toEqual([]);
-    for (let waited = 0; host.handOvers.length === 0 && waited < 5000; waited += 20) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitFor(() => host.handOvers.length > 0);
     expect(host.handOvers).toEqual([{ path: PACKAGE_AT, appId: 'com.brivanta.app' }]);
+  });
+
+  test('two checks at once give one offer, and two taps on it one download', async () => {
+    await control({ update: { android: true } });
+    await Promise.all([util.checkVersion(), util.checkVersion()]);
+    expect(events).toEqual(['new version']);
+    startUpdate!();
+    startUpdate!();
+    await waitFor(() => host.handOvers.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(packageRequests()).toBe(1);
+    expect(events).toEqual([
+      'new version',
+      'open download',
+      'close download',
+      `install ${PACKAGE_AT}`,
+    ]);
+  });
+
+  test('a check while an update runs is ignored; the next one after it is answered', async () => {
+    await control({ update: { android: true }, package: { chunkMs: 10 } });
+    const running = util.update(offer());
+    await waitFor(() => events.length > 0);
+    await util.checkVersion();
+    expect(events).toEqual(['open download']);
+    await running;
+    await util.checkVersion();
+    expect(events).toEqual([
+      'open download',
+      'close download',
+      `install ${PACKAGE_AT}`,
+      'new version',
+    ]);
   });
 
   test('an update that fails unexpectedly shows the failed download', async () => {

@@ -19,6 +19,7 @@ import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams, serviceAddress } from '../../utils/net/http_utils';
 import { originOf, withoutQuery } from '../../utils/net/origin';
 import { loggable } from '../../utils/net/redact';
+import { StallTimer } from '../../utils/net/stall_timer';
 import { AppInfo } from '../other/app_info';
 import { CityInfo } from '../other/city_info';
 import { UpdateInfo } from '../other/update_info';
@@ -232,23 +233,39 @@ export async function getAppInfos(): Promise<AppInfo | undefined> {
   return AppInfo.fromJson(requireObject(reply, 'data'));
 }
 
+/** How long the package download may receive nothing before it fails. */
+export const DOWNLOAD_STALL_MS = 30000;
+
 export interface DownloadOptions {
   /** Accepted and not read. */
   param?: unknown;
   /** Bytes received and the total (-1 while unknown), on every progress report. */
   onProgress?: (received: number, total: number) => void;
+  /** How long the download may receive nothing before it fails; 30 s unless given. */
+  stallMs?: number;
+}
+
+/** The origins besides the service's own that the envelope may travel to (https only). */
+function downloadOrigins(): string[] {
+  return settings()
+    .downloadHosts.split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '')
+    .map((host) => originOf(`https://${host}`))
+    .filter((origin) => origin !== undefined);
 }
 
 /** Whether the envelope, which carries the user's token, may travel with a request to `url`. */
 export function envelopeAllowed(url: string): boolean {
   const origin = originOf(url);
   if (!origin) return false;
-  return origin.startsWith('https://') || origin === originOf(serviceAddress());
+  return origin === originOf(serviceAddress()) || downloadOrigins().includes(origin);
 }
 
 /**
- * Downloads `url` into the file `savePath` with a client of its own; true once the file is
- * written, undefined when the client fails (nothing is written then).
+ * Downloads `url` into the file `savePath` with a client of its own: straight into the file
+ * where the platform can, else through memory. True once the file is written, undefined when
+ * the download fails or receives nothing for the stall time (logged).
  */
 export async function download(
   url: string,
@@ -256,25 +273,50 @@ export async function download(
   options: DownloadOptions = {},
 ): Promise<true | undefined> {
   const client = create();
+  const host = updateHost();
   const params = envelopeAllowed(url) ? await makeParams() : undefined;
   if (!params) console.log(`download without the envelope: ${withoutQuery(url)}`);
-  let bytes: Uint8Array;
+  const stall = new StallTimer(options.stallMs ?? DOWNLOAD_STALL_MS);
+  const report = (received: number, total: number) => {
+    stall.touch();
+    console.log(`${received} ${total}`);
+    options.onProgress?.(received, total);
+  };
+  let bytes: Uint8Array | undefined;
   try {
-    const reply = await client.get<ArrayBuffer>(url, {
-      params,
-      responseType: 'arraybuffer',
-      onDownloadProgress: (event) => {
-        const total = event.total ?? -1;
-        console.log(`${event.loaded} ${total}`);
-        options.onProgress?.(event.loaded, total);
-      },
-    });
-    bytes = new Uint8Array(reply.data);
+    if (host.downloadFile) {
+      const address = client.getUri({ url, params });
+      await Promise.race([
+        host.downloadFile(address, savePath, { onProgress: report, signal: stall.signal }),
+        stall.stalled,
+      ]);
+    } else {
+      const reply = await Promise.race([
+        client.get<ArrayBuffer>(url, {
+          params,
+          responseType: 'arraybuffer',
+          signal: stall.signal,
+          onDownloadProgress: (event) => report(event.loaded, event.total ?? -1),
+        }),
+        stall.stalled,
+      ]);
+      bytes = new Uint8Array(reply.data);
+    }
   } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    console.log('下载失败=====>' + error.message);
+    // Every failure of the platform's download is one of the transfer.
+    const failedTransfer =
+      stall.hasStalled || host.downloadFile !== undefined || isAxiosError(error);
+    if (!failedTransfer) throw error;
+    const message = stall.hasStalled
+      ? `nothing received for ${stall.ms} ms`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+    console.log('下载失败=====>' + message);
     return undefined;
+  } finally {
+    stall.stop();
   }
-  await updateHost().writeFile(savePath, bytes);
+  if (bytes) await host.writeFile(savePath, bytes);
   return true;
 }

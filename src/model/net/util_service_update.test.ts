@@ -165,23 +165,65 @@ describe('download', () => {
     expect(logs.some((l) => l.startsWith('下载失败=====>'))).toBe(true);
   });
 
+  test('a download that stalls fails once the stall time has passed without data', async () => {
+    await control({ package: { fault: 'stall' } });
+    const reports: number[] = [];
+    const started = Date.now();
+    const done = await download(url(), save, {
+      stallMs: 400,
+      onProgress: (received) => reports.push(received),
+    });
+    const took = Date.now() - started;
+    expect(done).toBeUndefined();
+    expect(took).toBeGreaterThanOrEqual(400);
+    expect(took).toBeLessThan(400 + 2000);
+    // The first chunk came, then nothing.
+    expect(reports[reports.length - 1]).toBe(64 * 1024);
+    expect(files.files.has(save)).toBe(false);
+    expect(logs).toContain('下载失败=====>nothing received for 400 ms');
+  });
+
+  test('a download that takes longer than the stall time while bytes flow completes', async () => {
+    // 48 chunks 30 ms apart: about 1.5 s in all, never 700 ms without data (the client reports
+    // progress at most three times a second).
+    await control({ package: { chunkMs: 30 } });
+    const started = Date.now();
+    expect(await download(url(), save, { stallMs: 700 })).toBe(true);
+    expect(Date.now() - started).toBeGreaterThan(700);
+    expect(files.files.get(save)!.length).toBe(packageFile().length);
+  });
+
   test('an address that answers 404 gives none', async () => {
     expect(await download(standin.url + '/standin/package/none.apk', save)).toBeUndefined();
     expect(logs).toContain('下载失败=====>Request failed with status code 404');
   });
 });
 
-test.each([
-  ['https://cdn.example.com/a.apk', true],
-  ['http://cdn.example.com/a.apk', false],
-  ['SERVICE/standin/package/brivanta.apk', true],
-  ['http://user@SERVICE_HOST/a.apk', true],
-  ['http://SERVICE_HOST@cdn.example.com/a.apk', false],
-  ['ftp://cdn.example.com/a.apk', false],
-  ['/standin/package/brivanta.apk', false],
-])('the envelope may travel to %p: %p', (address, allowed) => {
-  const url = address
-    .replace('SERVICE_HOST', standin.url.replace('http://', ''))
-    .replace('SERVICE', standin.url);
-  expect(envelopeAllowed(url)).toBe(allowed);
+describe('the envelope goes only to the service or to a listed https host', () => {
+  const cases: [string, string, boolean][] = [
+    ['', 'SERVICE/standin/package/brivanta.apk', true],
+    ['', 'http://user@SERVICE_HOST/a.apk', true],
+    ['', 'https://cdn.example.com/a.apk', false],
+    ['', 'http://SERVICE_HOST@cdn.example.com/a.apk', false],
+    ['', 'ftp://cdn.example.com/a.apk', false],
+    ['', '/standin/package/brivanta.apk', false],
+    ['cdn.example.com', 'https://cdn.example.com/a.apk', true],
+    ['cdn.example.com', 'https://CDN.Example.com:443/a.apk?v=1', true],
+    ['cdn.example.com', 'http://cdn.example.com/a.apk', false],
+    ['cdn.example.com', 'https://cdn.example.com:8443/a.apk', false],
+    ['cdn.example.com', 'https://evil.example.com/a.apk', false],
+    ['cdn.example.com', 'https://cdn.example.com.evil.com/a.apk', false],
+    ['cdn.example.com', 'https://cdn.example.com@evil.com/a.apk', false],
+    ['cdn.example.com', 'https://example.com/a.apk', false],
+    [' a.example.com , DL.example.com:8443 ', 'https://dl.example.com:8443/a.apk', true],
+    [' a.example.com , DL.example.com:8443 ', 'https://a.example.com/a.apk', true],
+    [' a.example.com , DL.example.com:8443 ', 'https://dl.example.com/a.apk', false],
+  ];
+  test.each(cases)('hosts %p: to %p %p', (hosts, address, allowed) => {
+    overrideSettings({ downloadHosts: hosts });
+    const url = address
+      .replace('SERVICE_HOST', standin.url.replace('http://', ''))
+      .replace('SERVICE', standin.url);
+    expect(envelopeAllowed(url)).toBe(allowed);
+  });
 });
