@@ -129,7 +129,7 @@ test('both guide tabs show their entries and the same news with pictures', async
   expect(newsPages()).toEqual([0]);
 });
 
-test('scrolling to the end loads the next page; past the last page the footer rests', async () => {
+test('scrolling to the end loads the next page; past the last page the feed ends with "已到底"', async () => {
   const apply = await openTab('报名', 'tab-page-ApplyPage');
   const total = session.standin.state.data.news.length;
   const lastPage = Math.ceil(total / 10);
@@ -137,24 +137,23 @@ test('scrolling to the end loads the next page; past the last page the footer re
     await scrollToEnd(apply);
     await waitForPages(asked + 1);
     asked = newsPages().length;
-    await apply.getByText('加载中...', { exact: true }).waitFor();
+    if (newsPages().at(-1) !== lastPage) {
+      await apply.getByText('加载中...', { exact: true }).waitFor();
+    }
   }
   const last = session.standin.state.data.news[total - 1];
+  await apply.getByText('已到底', { exact: true }).waitFor();
   await scrollToEnd(apply);
   await apply.getByText(last.title, { exact: true }).waitFor();
   await session.screenshot('info-apply-end');
-  // The empty page past the end is asked once; the end staying in view asks nothing more.
+  // The empty page past the end is asked once; the end coming into view again asks nothing.
   const asked = newsPages().length;
-  await session.page.waitForTimeout(1500);
-  expect(newsPages().length).toBe(asked);
-  expect(new Set(newsPages()).size).toBe(newsPages().length);
-  expect(await apply.getByText('已到底', { exact: true }).count()).toBe(0);
-  // Scrolling away and back asks the empty page again, and again it rests.
   await scroller(apply).evaluate((el) => (el.scrollTop = el.scrollHeight - 2000));
   await session.page.waitForTimeout(200);
   await scrollToEnd(apply);
-  await waitForPages(asked + 1);
-  expect(newsPages().at(-1)).toBe(lastPage);
+  await session.page.waitForTimeout(1500);
+  expect(newsPages().length).toBe(asked);
+  expect(new Set(newsPages()).size).toBe(newsPages().length);
 });
 
 test.each<[string, unknown]>([

@@ -101,7 +101,7 @@ const range = (prefix: string, from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `${prefix}${from + i}`);
 
 describe('news, pages of 10 counted from 0', () => {
-  test('pages append in order; past the last page the list stays and nothing reports no-more', async () => {
+  test('pages append in order; the empty page past the last ends the feed, page 0 starts it again', async () => {
     const controller = busy();
     info.setNewsController(controller);
     let notified = 0;
@@ -117,14 +117,31 @@ describe('news, pages of 10 counted from 0', () => {
     await info.getNews({ pageNum: 3 });
     expect(titles()).toEqual(range('资讯', 0, 35));
     expect(info.changeCounts.get(InfoChangeType.news)).toBe(4);
+    expect(info.newsAtEnd).toBe(false);
 
     const loading = busy();
     info.setNewsController(loading);
     await info.getNews({ pageNum: 4 });
     expect(titles()).toHaveLength(35);
-    expect(states(loading)).toEqual(ENDED);
+    expect(states(loading)).toEqual(ENDED_NO_MORE);
+    expect(info.newsAtEnd).toBe(true);
     expect(info.changeCounts.get(InfoChangeType.news)).toBe(4);
     expect(notified).toBe(4);
+
+    loading.beginRefresh();
+    await info.getNews();
+    expect(titles()).toEqual(range('资讯', 0, 10));
+    expect(states(loading)).toEqual(ENDED);
+    expect(info.newsAtEnd).toBe(false);
+  });
+
+  test('the short last page asked again adds nothing and ends the feed', async () => {
+    for (const pageNum of [0, 1, 2, 3]) await info.getNews({ pageNum });
+    const controller = busy();
+    info.setNewsController(controller);
+    await info.getNews({ pageNum: 3 });
+    expect(titles()).toEqual(range('资讯', 0, 35));
+    expect(states(controller)).toEqual(ENDED_NO_MORE);
   });
 
   test('asking a page again replaces its earlier copy, page 0 replaces the list', async () => {
@@ -139,9 +156,9 @@ describe('news, pages of 10 counted from 0', () => {
   test.each<[string, Answer]>([
     ['a failed', FAILED],
     ['a garbled', GARBLED],
-    ['an empty', ok([])],
+    ['a refused', { body: { status: 500, msg: '服务繁忙', data: null } }],
   ])(
-    '%s page in the middle keeps the rows, ends both states, and the next try goes on',
+    '%s page in the middle keeps the rows, ends both states without the end, and the next try goes on',
     async (_name, answer) => {
       await info.getNews();
       const controller = busy();
@@ -165,11 +182,15 @@ describe('news, pages of 10 counted from 0', () => {
     );
   });
 
-  test('an empty page 0 keeps the old items', async () => {
+  test('an empty page 0 keeps the old items and is no end of the feed', async () => {
     await info.getNews();
+    const controller = busy();
+    info.setNewsController(controller);
     overrides.push(ok([]));
     await info.getNews();
     expect(titles()).toHaveLength(10);
+    expect(states(controller)).toEqual(ENDED);
+    expect(info.changeCounts.get(InfoChangeType.news)).toBe(1);
   });
 
   test('a load ends the controller registered when it started, not a later one', async () => {

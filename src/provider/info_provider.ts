@@ -32,6 +32,8 @@ export class InfoProvider extends ChangeNotifier {
   signTypeWraper: SignTypeWraper | undefined;
   /** The items of every news page loaded so far, in page order. */
   news: News[] = [];
+  /** The last news load went past the end of the feed. */
+  newsAtEnd = false;
   newsController: RefreshController | undefined;
   questionVideoClassTwoController: RefreshController | undefined;
   questionVideoClassThreeController: RefreshController | undefined;
@@ -64,7 +66,10 @@ export class InfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads news page `pageNum` (from 0); page 0 replaces the list, a later one is appended. */
+  /**
+   * Loads news page `pageNum` (from 0); page 0 replaces the list, a later one is appended. A
+   * later page that adds nothing is the end of the feed (no-more); page 0 starts it again.
+   */
   async getNews({ pageNum = 0 }: { pageNum?: number } = {}): Promise<void> {
     const controller = this.newsController;
     const page = await this.load(controller, `news page ${pageNum}`, () =>
@@ -76,11 +81,13 @@ export class InfoProvider extends ChangeNotifier {
       endEmpty(controller);
       return;
     }
+    const held = this.news.length;
     // A page asked again takes the place of its earlier copy.
-    this.news = [...this.news.slice(0, pageNum * NEWS_PAGE_SIZE), ...page];
+    if (page.length > 0) this.news = [...this.news.slice(0, pageNum * NEWS_PAGE_SIZE), ...page];
+    this.newsAtEnd = pageNum > 0 && this.news.length <= held;
     controller?.finishRefresh();
-    controller?.finishLoad();
-    this.change();
+    controller?.finishLoad({ noMore: this.newsAtEnd });
+    if (page.length > 0) this.change();
   }
 
   /** Loads the sign catalogue. */

@@ -78,8 +78,12 @@ describe('the replies', () => {
     expect((await getNewsList(0))?.map((n) => n.title)).toEqual(['一', '二']);
   });
 
+  test('a news page past the end is empty', async () => {
+    replyData([]);
+    await expect(getNewsList(5)).resolves.toEqual([]);
+  });
+
   test.each<[string, unknown, number]>([
-    ['an empty news page', [], 200],
     ['a news reply without data', undefined, 200],
     ['a news reply with null data', null, 200],
     ['a refused news call with null data', null, 500],

@@ -41,7 +41,10 @@ async function post(
   return { data: data ?? undefined };
 }
 
-/** One page of ten news items, pages counted from 0; undefined for an empty page or a failure. */
+/**
+ * One page of ten news items, pages counted from 0: empty past the last page, undefined for a
+ * failure or a reply without data.
+ */
 export async function getNewsList(pageNum: number): Promise<News[] | undefined> {
   const reply = await post(
     PATH_NEWS,
@@ -49,8 +52,7 @@ export async function getNewsList(pageNum: number): Promise<News[] | undefined> 
     '获取资讯列表失败=====>',
   );
   if (reply === 'failed' || reply.data === undefined) return undefined;
-  const news = expectList(reply.data, 'data', objectElement(News.fromJson));
-  return news.length > 0 ? news : undefined;
+  return expectList(reply.data, 'data', objectElement(News.fromJson));
 }
 
 /** The whole sign catalogue. */

@@ -128,6 +128,11 @@ export function GuideTab({
     init();
   }, [infoProvider, refreshController, init]);
 
+  // A refresh from either tab starts the shared feed again, so this tab leaves its end state too.
+  useEffect(() => {
+    if (!infoProvider.newsAtEnd) refreshController.resetLoadState();
+  }, [newsCount, infoProvider, refreshController]);
+
   // The feed asks again while it is empty whenever it is rebuilt for a user (a sign-in).
   const started = useRef(false);
   useEffect(() => {

@@ -88,6 +88,33 @@ describe('the first news page', () => {
   });
 });
 
+test('the end of the feed shows "已到底"; a refresh from the other tab clears it on both', () => {
+  render(
+    <>
+      <ApplyPage />
+      <FinalPage />
+    </>,
+  );
+  arrive([news(0), news(1)]);
+  const [applyList, finalList] = screen.getAllByTestId('guide-tab-list');
+  const footer = (list: typeof applyList) => within(list).getByTestId('refresh-footer');
+  fireEvent(applyList, 'endReached', {});
+  act(() => {
+    info.newsAtEnd = true;
+    info.newsController?.finishLoad({ noMore: true });
+  });
+  expect(within(footer(applyList)).getByText('已到底')).toBeTruthy();
+  expect(within(footer(finalList)).getByText('加载中...')).toBeTruthy();
+
+  // The licence tab's pull brings page 0 again.
+  act(() => (info.newsAtEnd = false));
+  arrive(Array.from({ length: 10 }, (_, i) => news(i)));
+  expect(within(footer(applyList)).getByText('加载中...')).toBeTruthy();
+  getNews.mockClear();
+  fireEvent(applyList, 'endReached', {});
+  expect(getNews.mock.calls).toEqual([[{ pageNum: 1 }]]);
+});
+
 test.each<[number, number]>([
   [10, 1],
   [15, 1],

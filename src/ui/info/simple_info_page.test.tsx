@@ -1,4 +1,5 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SimpleInfoType } from '../../model/info/simple_info_type';
 import { SimpleInfoPage } from './simple_info_page';
@@ -183,6 +184,20 @@ test('the score-query guide is the picture alone, with its title', () => {
   expect(screen.getByTestId('guide-picture')).toBeTruthy();
   expect(screen.queryByTestId('guide-card')).toBeNull();
 });
+
+test.each([390, 720, 1080])(
+  'the score-query picture keeps its proportions (720 x 1500) %i wide',
+  (width) => {
+    render(<SimpleInfoPage simpleInfoType={SimpleInfoType.classFour1} />);
+    const picture = screen.getByTestId('guide-picture');
+    fireEvent(picture.parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 0 } },
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('guide-picture').props.style);
+    expect(style.width).toBe(width);
+    expect(style.height).toBeCloseTo((width * 1500) / 720, 6);
+  },
+);
 
 test('every guide type has a guide, and no guide type shows an empty page', () => {
   const covered = [...GUIDE_SHAPES.map(([type]) => type), SimpleInfoType.classFour1];

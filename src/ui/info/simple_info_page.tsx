@@ -1,15 +1,14 @@
+import { useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { SimpleInfoType } from '../../model/info/simple_info_type';
-import { sp, w } from '../../platform/screen';
-import { assetImage } from '../../utils/widget/asset_images';
+import { screenWidth, sp, w } from '../../platform/screen';
+import { assetImage, assetImageAspect } from '../../utils/widget/asset_images';
 import { commonBar, getCommonTitle } from '../../utils/widget/common_widget';
 import { GradientBox } from '../../utils/widget/gradient';
 import { GUIDES, type Guide, type GuideItem } from './simple_info_texts';
 
 const BACKGROUND = ['#FB7959', '#FF4D2A'] as const;
-/** The width over the height of the score-query picture. */
-const PICTURE_ASPECT = 720 / 1500;
 
 function _getTitleItem(text: string, key: number) {
   return (
@@ -42,17 +41,26 @@ function item(entry: GuideItem, index: number) {
     : _getContentItem(entry.paragraph, index);
 }
 
-function Content({ guide }: { guide: Guide | undefined }) {
-  if (guide?.picture) {
-    return (
+/**
+ * A guide's picture across the page, as high as its own proportions make it at the width it is
+ * given. Both lengths are set: the browser's image takes the file's own height otherwise.
+ */
+function Picture({ path }: { path: string }) {
+  const [width, setWidth] = useState(() => screenWidth());
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Image
         testID="guide-picture"
-        source={assetImage(guide.picture)}
+        source={assetImage(path)}
         resizeMode="stretch"
-        style={{ width: '100%', aspectRatio: PICTURE_ASPECT }}
+        style={{ width, height: width * assetImageAspect(path) }}
       />
-    );
-  }
+    </View>
+  );
+}
+
+function Content({ guide }: { guide: Guide | undefined }) {
+  if (guide?.picture) return <Picture path={guide.picture} />;
   if (!guide?.items) return null;
   return (
     <View

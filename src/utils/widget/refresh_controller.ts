@@ -27,6 +27,13 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaves the footer's end state, so that loading more can start again. */
+  resetLoadState(): void {
+    if (this.gone || !this.noMore) return;
+    this.noMore = false;
+    this.notifyListeners();
+  }
+
   /** @internal the list is shown (again). */
   attach(): void {
     this.gone = false;

@@ -11,13 +11,14 @@ import {
 
 const items = ['甲', '乙', '丙'];
 
-function renderList({
+function list({
   controller = new RefreshController(),
   data = items,
   onRefresh = jest.fn(),
   onLoad = jest.fn(),
+  initialNumToRender = undefined as number | undefined,
 } = {}) {
-  render(
+  const element = (
     <RefreshList
       testID="list"
       controller={controller}
@@ -28,9 +29,16 @@ function renderList({
       keyExtractor={(item) => item}
       onRefresh={onRefresh}
       onLoad={onLoad}
-    />,
+      initialNumToRender={initialNumToRender}
+    />
   );
-  return { controller, onRefresh, onLoad };
+  return { element, controller, onRefresh, onLoad };
+}
+
+function renderList(options: Parameters<typeof list>[0] = {}) {
+  const made = list(options);
+  render(made.element);
+  return made;
 }
 
 const at = (y: number, x = 0) => ({ nativeEvent: { pageX: x, pageY: y } });
@@ -175,6 +183,58 @@ describe('load more', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
     act(() => controller.finishRefresh());
     expect(footerText()).toBe('加载中...');
+  });
+
+  test('the footer shows under the last row only once that row is drawn', () => {
+    const rows = Array.from({ length: 30 }, (_, i) => `行${i}`);
+    const ended = () => {
+      const controller = new RefreshController();
+      controller.finishLoad({ noMore: true });
+      return controller;
+    };
+    // The list draws its first ten rows, the rest later.
+    const { controller } = renderList({ data: rows, controller: ended() });
+    expect(screen.queryByText('行29')).toBeNull();
+    expect(screen.queryByTestId('refresh-footer')).toBeNull();
+
+    // Laid out, the list draws the rest a batch at a time; the end text waits for the last row.
+    const flat = screen.getByTestId('list');
+    const drawBatch = () => {
+      act(() => {
+        fireEvent(flat, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+        });
+        fireEvent(flat, 'contentSizeChange', 390, 300);
+        fireEvent.scroll(flat, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            contentSize: { width: 390, height: 300 },
+            layoutMeasurement: { width: 390, height: 800 },
+          },
+        });
+      });
+      act(() => jest.advanceTimersByTime(1000));
+    };
+    drawBatch();
+    expect(screen.getByText('行19')).toBeTruthy();
+    expect(screen.queryByText('行29')).toBeNull();
+    expect(screen.queryByTestId('refresh-footer')).toBeNull();
+    drawBatch();
+    expect(screen.getByText('行29')).toBeTruthy();
+    expect(footerText()).toBe('已到底');
+
+    // Ten more rows appended: no end text until the new last row is drawn, then it comes back.
+    const more = [...rows, ...Array.from({ length: 10 }, (_, i) => `行${30 + i}`)];
+    screen.rerender(list({ data: more, controller }).element);
+    expect(screen.queryByText('行39')).toBeNull();
+    expect(screen.queryByTestId('refresh-footer')).toBeNull();
+    drawBatch();
+    expect(screen.getByText('行39')).toBeTruthy();
+    expect(footerText()).toBe('已到底');
+
+    // A shorter list (a refresh) whose last row is already drawn shows it at once.
+    screen.rerender(list({ data: rows.slice(0, 5), controller }).element);
+    expect(footerText()).toBe('已到底');
   });
 
   test('an empty list shows no footer and loads nothing', () => {

@@ -5,12 +5,14 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   FlatList,
   View,
   type FlatListProps,
   type GestureResponderEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -79,6 +81,24 @@ function useController(controller: RefreshController) {
   return controller;
 }
 
+/** One row of the list; the last row says when it has been drawn for a list of `count` rows. */
+function Row({
+  last,
+  count,
+  onDrawn,
+  children,
+}: {
+  last: boolean;
+  count: number;
+  onDrawn: (count: number) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (last) onDrawn(count);
+  }, [last, count, onDrawn]);
+  return <>{children}</>;
+}
+
 /**
  * A list with pull-to-refresh and load-more. The pull is the list's own gesture (touch or mouse
  * drag while the list is scrolled to its top), so it works the same in the browser.
@@ -91,6 +111,7 @@ export function RefreshList<T>({
   onLoad,
   onScroll,
   data,
+  renderItem,
   ...listProps
 }: RefreshListProps<T>) {
   const [defaults] = useState(() => ({ header: new MyHeader(), footer: new MyFooter() }));
@@ -216,7 +237,22 @@ export function RefreshList<T>({
     onScroll?.(e);
   };
 
-  const hasItems = (data?.length ?? 0) > 0;
+  // The list draws its rows a batch at a time; until its last row is there the footer keeps
+  // its place empty, so that its text never stands under the first rows.
+  const count = data?.length ?? 0;
+  const [drawn, setDrawn] = useState(0);
+  const renderRow = useCallback(
+    (info: ListRenderItemInfo<T>) => (
+      <Row last={info.index === count - 1} count={count} onDrawn={setDrawn}>
+        {renderItem?.(info)}
+      </Row>
+    ),
+    [renderItem, count],
+  );
+  const footerView =
+    drawn === count ? footer.contentBuilder(noMore) : <View style={{ height: footer.extent }} />;
+
+  const hasItems = count > 0;
   const handleEndReached = () => {
     if (!footer.enableInfiniteLoad || !onLoad || !hasItems) return;
     if (controller.loading || controller.noMore || controller.refreshing) return;
@@ -234,9 +270,10 @@ export function RefreshList<T>({
         overScrollMode="never"
         scrollEventThrottle={16}
         onEndReachedThreshold={0.1}
-        ListFooterComponent={onLoad && hasItems ? footer.contentBuilder(noMore) : null}
+        ListFooterComponent={onLoad && hasItems ? footerView : null}
         {...listProps}
         data={data}
+        renderItem={renderRow}
         onScroll={handleScroll}
         onEndReached={handleEndReached}
       />

@@ -30,6 +30,7 @@ function ShareSheet({ onShare }: { onShare: (channel: ShareChannel) => void }) {
         }}
       >
         <Image
+          testID="share-picture"
           source={assetImage('assets/images/image_pop_fenxianghaoyou.png')}
           resizeMode="cover"
           style={{ width: SHEET_WIDTH, height: w(360) }}
