@@ -31,6 +31,14 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/** The database file is held by another copy of the application (another browser tab). */
+export class DatabaseBusyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseBusyError';
+  }
+}
+
 /** Opens (or creates) a database file by name in the platform's database directory. */
 export type SqlOpener = (name: string) => Promise<SqlConnection>;
 
