@@ -11,7 +11,8 @@ export interface RunResult {
 
 /**
  * One open SQLite database. Every statement binds its values; none is built from input.
- * Phone and web: expo-sqlite (sql_expo). Node tests: better-sqlite3 (sql_node).
+ * Phones: expo-sqlite (sql_expo). Web: expo-sqlite's worker script (sql_expo.web). Node tests:
+ * better-sqlite3 (sql_node).
  */
 export interface SqlExecutor {
   /** Runs statements without parameters (DDL, pragmas). */
