@@ -1,10 +1,21 @@
 const { createHash } = require('node:crypto');
+const { dirname, join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads a wasm file.
 config.resolver.assetExts.push('wasm');
+
+// The web database adapter (src/platform/sql_expo.web.ts) starts expo-sqlite's worker script
+// itself; the package does not export that file, so its place is given here.
+const sqliteWorker = join(dirname(require.resolve('expo-sqlite/package.json')), 'web', 'worker.ts');
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-sqlite/web/worker')
+    return { type: 'sourceFile', filePath: sqliteWorker };
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // The app config (with the build-time settings in its `extra`) is inlined into the bundle, but
 // Metro's transform cache key does not cover it: key the cache on it, so that an export always

@@ -1,9 +1,41 @@
-import { startSession, type AppSession } from './harness';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SCREENSHOTS, startSession, type AppSession } from './harness';
 
 let session: AppSession;
+let logged: string[];
+
+/** The console lines of `page`, collected from the moment of the call. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/**
+ * Waits for `locator`; when it does not come, prints what the page shows and its last console
+ * lines, so that the failure says in which state the page was.
+ */
+async function waitShowingState(locator: Locator, page: Page, lines: string[]): Promise<void> {
+  try {
+    await locator.waitFor();
+  } catch (error) {
+    const texts = await page
+      .evaluate(() => document.body.innerText)
+      .catch((e: unknown) => `(no texts: ${String(e)})`);
+    const last = lines
+      .slice(-40)
+      .map((line) => (line.length > 300 ? line.slice(0, 300) + '…' : line));
+    console.log(`visible texts:\n${texts}\n\nconsole (last ${last.length}):\n${last.join('\n')}`);
+    throw error;
+  }
+}
 
 beforeAll(async () => {
   session = await startSession();
+  logged = consoleLines(session.page);
 });
 
 afterAll(async () => {
@@ -25,11 +57,11 @@ test('a first start shows the white launcher with the toast layer, then asks for
 test('agreeing reaches the main page; a reload starts without the consent pop-up', async () => {
   const { page, standin } = session;
   await page.getByText('同意', { exact: true }).click();
-  await page.getByTestId('main-page').waitFor();
+  await waitShowingState(page.getByTestId('main-page'), page, logged);
   await session.screenshot('start-main');
 
   await page.reload();
-  await page.getByTestId('main-page').waitFor();
+  await waitShowingState(page.getByTestId('main-page'), page, logged);
   expect(await page.getByText('同意', { exact: true }).count()).toBe(0);
 
   const starts = standin.state.requests.filter((r) => r.path === '/commonconfig/common/appStart');
@@ -47,4 +79,31 @@ test('agreeing reaches the main page; a reload starts without the consent pop-up
   ]);
   expect(starts[0].params.deviceType).toBe(2);
   expect(starts[0].params.channel).toBe('App Store');
+});
+
+test('a second tab says the application is open elsewhere; once that closes, 重试 starts', async () => {
+  const { page: first, context } = session;
+  const second = await context.newPage();
+  const secondLogged = consoleLines(second);
+  await second.goto(session.url);
+  const notice = second.getByTestId('launcher-notice');
+  await waitShowingState(notice, second, secondLogged);
+  expect(await notice.innerText()).toBe('应用已在其他标签页打开，请关闭后重试');
+  await second.screenshot({ path: join(SCREENSHOTS, 'start-second-tab.png') });
+
+  // While the first tab stays, a retry finds the database held again (drawn at 390 px now).
+  await second.setViewportSize({ width: 390, height: 844 });
+  const failedAgain = second.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('start-up failed'),
+  });
+  await second.getByTestId('launcher-retry').click();
+  await failedAgain;
+  await waitShowingState(notice, second, secondLogged);
+  expect(await notice.innerText()).toBe('应用已在其他标签页打开，请关闭后重试');
+  await second.screenshot({ path: join(SCREENSHOTS, 'start-second-tab-390.png') });
+
+  await first.close();
+  await second.getByTestId('launcher-retry').click();
+  await waitShowingState(second.getByTestId('main-page'), second, secondLogged);
+  expect(await second.getByText('同意', { exact: true }).count()).toBe(0);
 });

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import Database from 'better-sqlite3';
 
@@ -10,6 +12,7 @@ import * as preferences from '../platform/preferences';
 import { setPlatformOverride, type OS } from '../platform/os';
 import { lookup, resetAppNotifiers } from '../platform/provider';
 import { overrideSettings, resetSettings } from '../platform/settings';
+import { DatabaseBusyError } from '../platform/sql';
 import { ClassProvider } from '../provider/class_provider';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { UtilProvider } from '../provider/util_provider';
@@ -148,6 +151,48 @@ test('a start without network keeps the stored user and reads the device once ag
   expect((await second.database.accountDao.findAllUsers()).map((u) => u.id)).toEqual([stored.id]);
 });
 
+test('a start call that never answers gives up after 10 s and goes on as a failed one', async () => {
+  const { stored } = await startedWithGuest();
+  // A service that accepts the connection and never answers.
+  const stalled = createServer(() => {});
+  await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+  overrideSettings({ serviceUrl: `http://127.0.0.1:${(stalled.address() as AddressInfo).port}` });
+  HttpUtils.resetForTests();
+  resetAppNotifiers();
+  log.length = 0;
+  let asked = false;
+  stalled.on('request', () => (asked = true));
+  try {
+    const second = freshGlobal('web');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let done = false;
+    const starting = second.init().then(() => (done = true));
+    while (!asked) await new Promise((r) => setImmediate(r));
+
+    await jest.advanceTimersByTimeAsync(9900);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await starting;
+
+    expect(second.userInfo).toEqual(stored);
+    expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
+    expect(second.localInfo.uid).toBe(stored.id);
+    expect(log).toEqual([
+      'loginAuto',
+      'init',
+      'updateLocalInfo',
+      'getAppInfo',
+      'getCheckStatus',
+      'getCityInfo',
+    ]);
+    expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+  } finally {
+    jest.useRealTimers();
+    stalled.closeAllConnections();
+    await new Promise((r) => stalled.close(r));
+  }
+});
+
 test('saves of a row that is not stored yet run in call order and insert it once', async () => {
   const global = freshGlobal('web');
   await global.init();
@@ -202,6 +247,19 @@ test('a step that fails while the database opens fails the start; the retry reus
   await global.init();
   await settle();
   expect(opener).toHaveBeenCalledTimes(1);
+  expect(await global.database.accountDao.findAllUsers()).toHaveLength(1);
+});
+
+test('a failed open fails the start; the retry opens a fresh connection', async () => {
+  const global = freshGlobal('web');
+  const opener = jest
+    .fn(global.databaseOpener!)
+    .mockRejectedValueOnce(new DatabaseBusyError('held by another tab'));
+  global.databaseOpener = opener;
+  await expect(global.init()).rejects.toBeInstanceOf(DatabaseBusyError);
+  await global.init();
+  await settle();
+  expect(opener).toHaveBeenCalledTimes(2);
   expect(await global.database.accountDao.findAllUsers()).toHaveLength(1);
 });
 

@@ -11,7 +11,8 @@ export interface RunResult {
 
 /**
  * One open SQLite database. Every statement binds its values; none is built from input.
- * Phone and web: expo-sqlite (sql_expo). Node tests: better-sqlite3 (sql_node).
+ * Phones: expo-sqlite (sql_expo). Web: expo-sqlite's worker script (sql_expo.web). Node tests:
+ * better-sqlite3 (sql_node).
  */
 export interface SqlExecutor {
   /** Runs statements without parameters (DDL, pragmas). */
@@ -29,6 +30,14 @@ export interface SqlConnection extends SqlExecutor {
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The database file is held by another copy of the application (another browser tab). */
+export class DatabaseBusyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseBusyError';
+  }
 }
 
 /** Opens (or creates) a database file by name in the platform's database directory. */

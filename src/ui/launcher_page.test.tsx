@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigatorKey, RouteStack } from '../config/routes';
 import { routeNames } from '../platform/navigation';
+import { DatabaseBusyError } from '../platform/sql';
 import { jump, LauncherPage } from './launcher_page';
 
 beforeEach(() => jest.useFakeTimers());
@@ -18,17 +19,23 @@ test('the launcher runs its start-up once and stays a plain white page', () => {
   expect(screen.queryByText('重试')).toBeNull();
 });
 
-test('a failed start-up offers a retry that runs it again', async () => {
-  const start = jest
-    .fn<Promise<void>, []>()
-    .mockRejectedValueOnce(new Error('database version 5 is newer'))
-    .mockResolvedValueOnce();
+test.each<[string, Error, string]>([
+  ['a failed start-up', new Error('database version 5 is newer'), '启动失败，请检查后重试'],
+  [
+    'a database held by another tab',
+    new DatabaseBusyError('Access Handles cannot be created'),
+    '应用已在其他标签页打开，请关闭后重试',
+  ],
+])('%s: a notice and a retry that runs the start-up again', async (_name, error, notice) => {
+  const start = jest.fn<Promise<void>, []>().mockRejectedValueOnce(error).mockResolvedValueOnce();
   render(<LauncherPage start={start} />);
   await act(async () => {});
+  expect(screen.getByTestId('launcher-notice')).toHaveTextContent(notice, { exact: true });
   fireEvent.press(screen.getByText('重试'));
   await act(async () => {});
   expect(start).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('重试')).toBeNull();
+  expect(screen.queryByTestId('launcher-notice')).toBeNull();
 });
 
 test("100 ms after jump the splash page takes the launcher's place on the stack", async () => {

@@ -5,10 +5,14 @@ import { Global } from '../config/global';
 import { themeColor } from '../config/theme';
 import { navigatorKey, replace } from '../platform/navigation';
 import { sp, w } from '../platform/screen';
+import { DatabaseBusyError } from '../platform/sql';
 import { dialogs } from '../utils/widget/dialogs';
 import { logFailure } from '../utils/log_failure';
 
 export const SPLASH_ROUTE = '/ui/ads/openscreenad/OpenScreenAdPage';
+
+export const START_FAILED = '启动失败，请检查后重试';
+export const DATABASE_BUSY = '应用已在其他标签页打开，请关闭后重试';
 
 /** Waits 100 ms, then puts the splash page in the launcher's place. */
 export async function jump(
@@ -31,16 +35,16 @@ export async function launcherStart(): Promise<void> {
 
 /** The page of route "/": plain white while the application starts; a retry when it fails. */
 export function LauncherPage({ start = launcherStart }: { start?: () => Promise<void> }) {
-  const [failed, setFailed] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>();
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     start().catch((e: unknown) => {
       console.log(`start-up failed: ${String(e)}`);
-      setFailed(true);
+      setNotice(e instanceof DatabaseBusyError ? DATABASE_BUSY : START_FAILED);
     });
   }, [start, attempt]);
   const retry = () => {
-    setFailed(false);
+    setNotice(undefined);
     setAttempt((n) => n + 1);
   };
   return (
@@ -51,11 +55,17 @@ export function LauncherPage({ start = launcherStart }: { start?: () => Promise<
         backgroundColor: '#FFFFFF',
         alignItems: 'center',
         justifyContent: 'center',
+        paddingHorizontal: w(40),
       }}
     >
-      {failed && (
+      {notice !== undefined && (
         <>
-          <Text style={{ fontSize: sp(30), color: '#333333' }}>启动失败，请检查后重试</Text>
+          <Text
+            testID="launcher-notice"
+            style={{ fontSize: sp(30), color: '#333333', textAlign: 'center' }}
+          >
+            {notice}
+          </Text>
           <Pressable
             testID="launcher-retry"
             onPress={retry}

@@ -11,6 +11,9 @@ const PATH_APP_START = '/commonconfig/common/appStart';
 const PATH_QUIT = '/commonconfig/personal/quit';
 const PATH_FEEDBACK = '/commonconfig/common/addLeavingMessage';
 
+/** The start call gives up after this; the start then goes on as after any failed call. */
+export const APP_START_TIMEOUT_MS = 10000;
+
 /** Adds an optional text only when it holds at least one character. */
 function putText(params: JsonMap, key: string, value: string | undefined): void {
   if (value) params[key] = value;
@@ -20,16 +23,20 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** POSTs the envelope of `params`; undefined when the client fails (logged with `failure`). */
+/**
+ * POSTs the envelope of `params`; undefined when the client fails (logged with `failure`).
+ * `timeout` shortens the client's own time-out for this call.
+ */
 async function post(
   path: string,
   params: JsonMap,
   failure: string,
+  timeout?: number,
 ): Promise<{ data: unknown } | undefined> {
   const client = HttpUtils.getInstance();
   const envelope = await makeParams(params);
   try {
-    return await client.post<unknown>(path, envelope);
+    return await client.post<unknown>(path, envelope, timeout ? { timeout } : undefined);
   } catch (error) {
     if (!isHttpClientError(error)) throw error;
     console.log(failure + error.message);
@@ -108,7 +115,7 @@ export async function appStart({
   putText(params, 'mobile', mobile);
   putText(params, 'avatar', avatar);
   putText(params, 'nickname', nickname);
-  const reply = await post(PATH_APP_START, params, failure);
+  const reply = await post(PATH_APP_START, params, failure, APP_START_TIMEOUT_MS);
   if (!reply) return undefined;
   return readUser(reply.data, failure);
 }

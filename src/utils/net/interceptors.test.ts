@@ -75,6 +75,15 @@ describe('the shared client', () => {
       expect(answer.config.signal).toBe(HttpUtils._cancelToken!.signal);
     }
   });
+
+  test.each([
+    [10000, 10000],
+    [600000, 300000],
+  ])('a call asking for a %i ms time-out gets %i ms', async (asked, applied) => {
+    reply({ status: 200 });
+    const answer = await HttpUtils.getInstance().post('/a', {}, { timeout: asked });
+    expect(answer.config.timeout).toBe(applied);
+  });
 });
 
 describe('replies with a success status', () => {

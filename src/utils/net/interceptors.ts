@@ -50,7 +50,9 @@ export class NormalInterceptor {
   constructor(readonly cancelToken: AbortController) {}
 
   readonly onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    options.timeout = REQUEST_TIMEOUT_MS;
+    // A call may ask for a shorter wait (the start call); all others wait five minutes.
+    const asked = options.timeout ?? 0;
+    options.timeout = asked > 0 && asked < REQUEST_TIMEOUT_MS ? asked : REQUEST_TIMEOUT_MS;
     options.signal = this.cancelToken.signal;
     options.headers.set('content-type', 'application/json');
     return options;

@@ -1,0 +1,193 @@
+import { DatabaseBusyError } from './sql';
+import { WorkerDatabase, type SqlWorker, type WorkerEvent } from './sql_worker';
+
+type Answer = (data: Record<string, unknown>) => unknown;
+
+interface Sent {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/** A worker answering each message type by script; an answer that throws is the worker's error. */
+class ScriptedWorker implements SqlWorker {
+  readonly sent: Sent[] = [];
+  terminated = false;
+  private onMessage: ((event: WorkerEvent) => void) | undefined;
+  private onError: ((event: WorkerEvent) => void) | undefined;
+
+  constructor(private readonly answers: Record<string, Answer | 'silent'>) {}
+
+  addEventListener(type: 'message' | 'error', listener: (event: WorkerEvent) => void): void {
+    if (type === 'message') this.onMessage = listener;
+    else this.onError = listener;
+  }
+
+  postMessage(message: unknown): void {
+    const { type, id, data } = message as { type: string; id: number } & Sent;
+    this.sent.push({ type, data });
+    const answer = this.answers[type] ?? (() => undefined);
+    if (answer === 'silent') return;
+    setImmediate(() => {
+      if (this.terminated) return;
+      try {
+        this.onMessage?.({ data: { id, result: answer(data) } });
+      } catch (error) {
+        this.onMessage?.({ data: { id, error } });
+      }
+    });
+  }
+
+  fail(message: string): void {
+    this.onError?.({ message });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/** The error a cloned DOMException arrives as: a plain object with its name and message. */
+const held = {
+  name: 'NoModificationAllowedError',
+  message: 'Access Handles cannot be created if there is another open Access Handle',
+};
+
+function workers(...scripts: Record<string, Answer | 'silent'>[]) {
+  const made: ScriptedWorker[] = [];
+  const create = () => {
+    const worker = new ScriptedWorker(scripts[made.length] ?? {});
+    made.push(worker);
+    return worker;
+  };
+  return { made, create };
+}
+
+describe('opening in a worker of its own', () => {
+  test('a file held by another tab fails as busy, ends that worker, and a retry uses a new one', async () => {
+    const { made, create } = workers(
+      {
+        open: () => {
+          throw held;
+        },
+      },
+      {},
+    );
+    const failed = WorkerDatabase.open('app_database.db', create);
+    await expect(failed).rejects.toBeInstanceOf(DatabaseBusyError);
+    await expect(failed).rejects.toThrow(held.message);
+    expect(made[0].terminated).toBe(true);
+
+    const database = await WorkerDatabase.open('app_database.db', create);
+    expect(made).toHaveLength(2);
+    expect(made[1].terminated).toBe(false);
+    expect(made[1].sent[0]).toEqual({
+      type: 'open',
+      data: { nativeDatabaseId: 0, databasePath: 'app_database.db', options: {} },
+    });
+    await database.close();
+    expect(made[1].terminated).toBe(true);
+  });
+
+  test('any other failed open keeps its error and also ends the worker', async () => {
+    const { made, create } = workers({
+      open: () => {
+        throw new Error('Invalid VFS state');
+      },
+    });
+    const failed = WorkerDatabase.open('app_database.db', create);
+    await expect(failed).rejects.toThrow('Invalid VFS state');
+    await expect(failed).rejects.not.toBeInstanceOf(DatabaseBusyError);
+    expect(made[0].terminated).toBe(true);
+  });
+
+  test('a worker that fails (its script does not load) ends the open that waits on it', async () => {
+    const { made, create } = workers({ open: 'silent' });
+    const failed = WorkerDatabase.open('app_database.db', create);
+    made[0].fail('404');
+    await expect(failed).rejects.toThrow('the database worker failed: 404');
+    expect(made[0].terminated).toBe(true);
+  });
+});
+
+describe('statements', () => {
+  test('a query gives its rows by column name and finalizes its statement', async () => {
+    const { made, create } = workers({
+      run: () => ({ lastInsertRowId: 0, changes: 0, firstRowValues: [1, 'a'] }),
+      getColumnNames: () => ['id', 'name'],
+      getAll: () => [
+        [2, 'b'],
+        [3, null],
+      ],
+    });
+    const database = await WorkerDatabase.open('x.db', create);
+    const rows = await database.query('SELECT id, name FROM T WHERE id > ? AND name <> ?', [
+      0,
+      'z',
+    ]);
+
+    expect(rows).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+      { id: 3, name: null },
+    ]);
+    const sent = made[0].sent.slice(1);
+    expect(sent.map((m) => m.type)).toEqual([
+      'prepare',
+      'run',
+      'getColumnNames',
+      'getAll',
+      'finalize',
+    ]);
+    expect(sent[1].data).toMatchObject({
+      bindParams: { 0: 0, 1: 'z' },
+      bindBlobParams: {},
+      shouldPassAsArray: true,
+    });
+    expect(new Set(sent.map((m) => m.data.nativeStatementId))).toEqual(new Set([0]));
+  });
+
+  test('a query without rows asks no further; a write gives its row id and changes', async () => {
+    const { made, create } = workers({
+      run: (data) =>
+        (data.bindParams as Record<string, unknown>)[0] === 'new'
+          ? { lastInsertRowId: 41, changes: 1, firstRowValues: [] }
+          : { lastInsertRowId: 0, changes: 0, firstRowValues: [] },
+    });
+    const database = await WorkerDatabase.open('x.db', create);
+    expect(await database.query('SELECT * FROM T')).toEqual([]);
+    expect(await database.run('INSERT INTO T VALUES (?)', ['new'])).toEqual({
+      lastInsertRowId: 41,
+      changes: 1,
+    });
+    expect(made[0].sent.slice(1).map((m) => m.type)).toEqual([
+      'prepare',
+      'run',
+      'finalize',
+      'prepare',
+      'run',
+      'finalize',
+    ]);
+  });
+
+  test('a failing statement keeps its error, is finalized, and the connection goes on', async () => {
+    let calls = 0;
+    const { made, create } = workers({
+      run: () => {
+        calls += 1;
+        if (calls === 1) throw new Error('UNIQUE constraint failed: T.id');
+        return { lastInsertRowId: 7, changes: 1, firstRowValues: [] };
+      },
+    });
+    const database = await WorkerDatabase.open('x.db', create);
+    await expect(database.run('INSERT INTO T VALUES (1)')).rejects.toThrow('UNIQUE constraint');
+    expect(made[0].sent.map((m) => m.type)).toContain('finalize');
+    expect((await database.run('INSERT INTO T VALUES (2)')).lastInsertRowId).toBe(7);
+  });
+
+  test('after the close every call fails at once', async () => {
+    const { create } = workers({});
+    const database = await WorkerDatabase.open('x.db', create);
+    await database.close();
+    await expect(database.execute('SELECT 1')).rejects.toThrow('the database is closed');
+  });
+});
