@@ -1,6 +1,7 @@
 import { create, isAxiosError } from 'axios';
 
 import { settings } from '../../platform/settings';
+import { wellFormedParams } from '../../utils/net/percent_encoding';
 import { loggable } from '../../utils/net/redact';
 
 /** WeChat's web API address setting; empty means the page's own origin on web. */
@@ -18,7 +19,10 @@ async function get(
 ): Promise<string | undefined> {
   const client = create({ baseURL: wechatAddress() });
   try {
-    const reply = await client.get<unknown>(path, { params, responseType: 'text' });
+    const reply = await client.get<unknown>(path, {
+      params: wellFormedParams(params),
+      responseType: 'text',
+    });
     const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
     console.log(loggable(body));
     return body;
