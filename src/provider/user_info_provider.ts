@@ -13,6 +13,7 @@ import { showToast } from '../platform/toast';
 import { AppleManager } from '../utils/manager/apple_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
+import { logFailure } from '../utils/log_failure';
 
 const DAY = 'yyyy-MM-dd';
 
@@ -78,8 +79,12 @@ export class UserInfoProvider extends ChangeNotifier {
    * The start-up sign-in (`isStart`), the guest sign-in (no user) or the adoption of a user an
    * SDK sign-in returned. A call that yields no user leaves the current user in place; at
    * start-up that is the stored user, so starting without network keeps the user signed in.
+   * Resolves false when the new user could not be stored: the previous one stays current.
    */
-  async loginAuto(user?: UserInfo, { isStart = false }: { isStart?: boolean } = {}): Promise<void> {
+  async loginAuto(
+    user?: UserInfo,
+    { isStart = false }: { isStart?: boolean } = {},
+  ): Promise<boolean> {
     let next: UserInfo | undefined;
     if (isStart) {
       next =
@@ -96,30 +101,27 @@ export class UserInfoProvider extends ChangeNotifier {
     } else {
       next = user;
     }
-    await this.adopt(next);
+    return this.adopt(next);
   }
 
   /**
    * Log-out, or deletion of the account with `isCancel`; the user the service names becomes
-   * current. A call the service did not confirm changes nothing and says so; resolves whether
-   * it was confirmed.
+   * current once it is stored. A call the service did not confirm, or whose user could not be
+   * stored, keeps the current user and says so; resolves whether the switch happened.
    */
   async logout({ isCancel = false }: { isCancel?: boolean } = {}): Promise<boolean> {
     const current = this.userInfo;
     const next = await logOut(current?.token, isCancel ? { ids: [current?.id] } : {});
-    if (!next) {
+    if (!next || !(await this.adopt(next))) {
       showToast(isCancel ? CANCEL_FAILED : LOGOUT_FAILED);
       return false;
     }
-    await this.adopt(next);
     return true;
   }
 
-  async updateUserInfo(user: UserInfo | undefined): Promise<void> {
-    this.userInfo = user;
-    this.notifyListeners();
-    this.reloadSignIns();
-    await Global.instance.updateUserInfo(this.userInfo);
+  /** Stores `user` and then makes it current; false (nothing changed) when it cannot be stored. */
+  updateUserInfo(user: UserInfo | undefined): Promise<boolean> {
+    return this.adopt(user);
   }
 
   /** Reloads the current user's check-in rows and the run that includes today or yesterday. */
@@ -203,11 +205,27 @@ export class UserInfoProvider extends ChangeNotifier {
       .finally(() => onEnd?.());
   }
 
-  private async adopt(user: UserInfo | undefined): Promise<void> {
+  // The user is stored first: a user that cannot be stored never becomes current, here or in
+  // `Global`, so what is shown, sent and stored name the same user.
+  private async adopt(user: UserInfo | undefined): Promise<boolean> {
+    if (!user) return true;
+    try {
+      await Global.instance.updateUserInfo(user);
+    } catch (e) {
+      logFailure('storing the user')(e);
+      // At start-up the stored user is not yet this state's own.
+      const stored = Global.instance.userInfo;
+      if (this.userInfo === undefined && stored !== undefined) {
+        this.userInfo = stored;
+        this.reloadSignIns();
+        this.notifyListeners();
+      }
+      return false;
+    }
     this.userInfo = user;
     this.reloadSignIns();
-    await Global.instance.updateUserInfo(this.userInfo);
     this.notifyListeners();
+    return true;
   }
 
   private reloadSignIns(): void {

@@ -45,7 +45,7 @@ export class QQManager {
     for (const stop of QQManager._unsubscribe) stop();
     QQManager._unsubscribe = [
       tencent.onLoginResponse((response) => {
-        QQManager._logined(response).catch(logFailure('QQ sign-in'));
+        QQManager._logined(response).catch(QQManager._threw);
       }),
       tencent.onShareResponse(QQManager._shareFinished),
     ];
@@ -103,7 +103,7 @@ export class QQManager {
       QQManager._failed(`QQ profile ended with ${profile?.ret}`);
       return;
     }
-    QQManager._getUserInfo(profile).catch(logFailure('QQ sign-in'));
+    QQManager._getUserInfo(profile).catch(QQManager._threw);
   }
 
   private static async _getUserInfo(profile: QQUserInfo): Promise<void> {
@@ -114,7 +114,7 @@ export class QQManager {
       nickname: profile.nickname,
     });
     console.log('resultLogin' + (user ? loggable(user) : 'null'));
-    finishSignIn(user, QQManager._userInfoProvider, QQManager.successHandle);
+    await finishSignIn(user, QQManager._userInfoProvider, QQManager.successHandle);
   }
 
   private static _shareFinished(response: QQShareResponse): void {
@@ -125,6 +125,11 @@ export class QQManager {
     console.log(why);
     showToast('绑定失败');
     QQManager.successHandle?.(false);
+  }
+
+  /** A step of the sign-in that threw ends it as a failed one. */
+  private static _threw(error: unknown): void {
+    QQManager._failed(`QQ sign-in failed: ${String(error)}`);
   }
 
   /** Tests start from a fresh manager. */

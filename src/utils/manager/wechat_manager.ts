@@ -46,7 +46,7 @@ export class WeChatManager {
     for (const stop of WeChatManager._unsubscribe) stop();
     WeChatManager._unsubscribe = [
       wechat.onAuthResponse((response) => {
-        WeChatManager._getToken(response).catch(logFailure('WeChat sign-in'));
+        WeChatManager._getToken(response).catch(WeChatManager._threw);
       }),
       wechat.onShareResponse(WeChatManager._shareFinished),
     ];
@@ -97,7 +97,7 @@ export class WeChatManager {
       return;
     }
     const reply = await getWechatToken(response.code);
-    WeChatManager._getUserInfo(reply).catch(logFailure('WeChat sign-in'));
+    WeChatManager._getUserInfo(reply).catch(WeChatManager._threw);
   }
 
   private static async _getUserInfo(reply: string | undefined): Promise<void> {
@@ -116,7 +116,7 @@ export class WeChatManager {
       WeChatManager._failed(`WeChat profile: ${String(error)}`);
       return;
     }
-    WeChatManager._loginSuccess(profile).catch(logFailure('WeChat sign-in'));
+    WeChatManager._loginSuccess(profile).catch(WeChatManager._threw);
   }
 
   private static async _loginSuccess(profile: WeChatProfile): Promise<void> {
@@ -126,7 +126,7 @@ export class WeChatManager {
       avatar: profile.headimgurl,
       nickname: profile.nickname,
     });
-    finishSignIn(user, WeChatManager._userInfoProvider, WeChatManager.successHandle);
+    await finishSignIn(user, WeChatManager._userInfoProvider, WeChatManager.successHandle);
   }
 
   private static _shareFinished(response: WeChatShareResponse): void {
@@ -138,6 +138,11 @@ export class WeChatManager {
     console.log(why);
     showToast('绑定失败');
     WeChatManager.successHandle?.(false);
+  }
+
+  /** A step of the sign-in that threw ends it as a failed one. */
+  private static _threw(error: unknown): void {
+    WeChatManager._failed(`WeChat sign-in failed: ${String(error)}`);
   }
 
   /** Tests start from a fresh manager. */
