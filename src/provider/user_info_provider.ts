@@ -37,15 +37,36 @@ function parseDay(text: string | undefined, reference: Date): Date | undefined {
 }
 
 /**
+ * The first day of the run `row` belongs to: its start date when that reads as a day on or
+ * before the row's own, else (missing, unreadable, later) the row's own date.
+ */
+function runStart(row: SignIn, reference: Date): string | undefined {
+  const own = parseDay(row.date, reference);
+  if (!own) return undefined;
+  const start = parseDay(row.startDate, reference);
+  return format(start && start <= own ? start : own, DAY);
+}
+
+/**
  * Days of the run that `row` ends, counted inclusively. Rows of an older database may lack
  * their start or end date: the missing one is taken as the row's own date.
  */
 export function runLength(row: SignIn, reference: Date): number {
   const own = parseDay(row.date, reference);
-  const start = parseDay(row.startDate, reference) ?? own;
+  const startDay = runStart(row, reference);
+  const start = startDay === undefined ? undefined : parseDay(startDay, reference);
   const end = parseDay(row.endDate, reference) ?? own;
   if (!start || !end) return 1;
   return Math.max(1, differenceInCalendarDays(end, start) + 1);
+}
+
+/** Rows by their date; of two rows of one day the later one. */
+function byDate(rows: readonly SignIn[]): Map<string, SignIn> {
+  const map = new Map<string, SignIn>();
+  for (const row of rows) {
+    if (row.date !== undefined) map.set(row.date, row);
+  }
+  return map;
 }
 
 /** The calendar day before a "yyyy-MM-dd" day. */
@@ -127,16 +148,15 @@ export class UserInfoProvider extends ChangeNotifier {
   /** Reloads the current user's check-in rows and the run that includes today or yesterday. */
   async updateSignIn(): Promise<void> {
     const uid = this.userInfo?.id ?? -1;
-    const rows = await Global.instance.database.accountDao.findSignInById(uid);
-    const byDate = new Map<string, SignIn>();
-    for (const row of rows) {
-      if (row.date !== undefined) byDate.set(row.date, row);
-    }
-    this.signIns = byDate;
+    this.showSignIns(await Global.instance.database.accountDao.findSignInById(uid));
+  }
 
+  private showSignIns(rows: readonly SignIn[]): void {
+    const dates = byDate(rows);
+    this.signIns = dates;
     const now = this.now();
     const today = format(now, DAY);
-    const row = byDate.get(today) ?? byDate.get(dayBefore(today, now));
+    const row = dates.get(today) ?? dates.get(dayBefore(today, now));
     this.signInDays = row ? runLength(row, now) : undefined;
     this.notifyListeners();
   }
@@ -157,30 +177,41 @@ export class UserInfoProvider extends ChangeNotifier {
     if (uid === undefined) return;
     const now = this.now();
     const today = format(now, DAY);
-    if (!this.signIns.has(today)) {
-      const row = new SignIn({ uid, date: today, startDate: today, endDate: today });
-      const yesterday = this.signIns.get(dayBefore(today, now));
-      try {
-        const dao = Global.instance.database.accountDao;
+    const dao = Global.instance.database.accountDao;
+    let written: SignIn[];
+    try {
+      // The stored rows, not the shown ones: a row for today may be there already.
+      const rows = await dao.findSignInById(uid);
+      written = rows;
+      if (!byDate(rows).has(today)) {
+        const row = new SignIn({ uid, date: today, startDate: today, endDate: today });
+        const yesterday = byDate(rows).get(dayBefore(today, now));
         if (yesterday) {
-          row.startDate = yesterday.startDate ?? yesterday.date;
-          // A copy, so that the shown row stays as it is should the write fail; a row from
-          // before the run columns existed gets its own day as the run's first.
+          row.startDate = runStart(yesterday, now);
+          // A copy, so that the shown row stays as it is should the write fail.
           const continued = new SignIn({
             ...yesterday,
             startDate: row.startDate,
             endDate: undefined,
           });
           await dao.updateSignAndInsertSignIn(continued, row);
+          written = [...rows.filter((r) => r !== yesterday), continued, row];
         } else {
           await dao.insertSignIn(row);
+          written = [...rows, row];
         }
-        await this.updateSignIn();
-      } catch (e) {
-        console.log('signUp failed: ' + String(e));
-        showToast(SIGN_UP_FAILED);
-        return;
       }
+    } catch (e) {
+      console.log('signUp failed: ' + String(e));
+      showToast(SIGN_UP_FAILED);
+      return;
+    }
+    // The row is stored: a reload that fails shows what was written.
+    try {
+      await this.updateSignIn();
+    } catch (e) {
+      console.log('reloading the check-ins failed: ' + String(e));
+      this.showSignIns(written);
     }
     this.signInWindow = this.signUpDialog(this);
   }
