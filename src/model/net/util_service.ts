@@ -200,8 +200,7 @@ export async function uploadAdInfoUtil(aid: string, action: string): Promise<unk
 /** The brand sent with the application information; undefined on Android without consent. */
 async function brandValue(): Promise<string | undefined> {
   if (isIOS()) return 'Apple';
-  const locals = await Global.instance.database.accountDao.findLocalInfos();
-  const agreed = locals.length > 0 && locals[locals.length - 1].readAggrement === true;
+  const agreed = await Global.instance.storedConsent();
   return agreed ? (Global.instance.androidInfo?.brand ?? '') : undefined;
 }
 

@@ -11,6 +11,7 @@ import { ShareType, UtilProvider } from '../../provider/util_provider';
 import { clearApplicationUserData } from '../../utils/bridge';
 import { assetImage } from '../../utils/widget/asset_images';
 import { dialogs } from '../../utils/widget/dialogs';
+import { AdManager } from '../ads/ad_manager';
 import { avatarTapped, UserAvatar } from '../test/test_avatar';
 import { logFailure } from '../../utils/log_failure';
 
@@ -136,6 +137,7 @@ function confirmWithdrawal(): void {
     left: '取消',
     right: '确定',
     fRight: () => {
+      AdManager.stopAdvertising();
       // A host without a handler for it (off Android) is normal.
       clearApplicationUserData().catch(logFailure('clearApplicationUserData'));
     },
