@@ -281,6 +281,28 @@ describe('a check-in is one row a day, and a stored row is a success', () => {
     expect(shown).toEqual([days, days]);
   });
 
+  test('once the day of a row written ahead comes, the run before it goes on through it', async () => {
+    const rows = [
+      day('2024-06-18', '2024-06-13'),
+      day('2024-06-19', '2024-06-13', '2024-06-19'),
+      day('2024-06-20', '2024-06-20', '2024-06-20'),
+    ];
+    const onTheDay = await account(new Date(2024, 5, 20, 9), rows);
+    expect(onTheDay.signInDays).toBe(8);
+    await onTheDay.signUp();
+    expect(await storedRows()).toEqual(rows);
+    expect(shown).toEqual([8]);
+
+    const dayAfter = await account(new Date(2024, 5, 21, 9));
+    await dayAfter.signUp();
+    // The row written ahead joins the run it continues.
+    expect((await storedRows()).slice(2)).toEqual([
+      day('2024-06-20', '2024-06-13'),
+      day('2024-06-21', '2024-06-13', '2024-06-21'),
+    ]);
+    expect(shown).toEqual([8, 9]);
+  });
+
   test('the blob row is named in the log', async () => {
     await sql(`INSERT INTO SignIn (uid, date) VALUES (${UID}, X'00FF')`);
     await account(NOW);

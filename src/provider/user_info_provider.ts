@@ -48,12 +48,37 @@ function runStart(row: SignIn, reference: Date): string | undefined {
 }
 
 /**
- * Days of the run that `row` ends, counted inclusively. Rows of an older database may lack
- * their start or end date: the missing one is taken as the row's own date.
+ * The first day of the run of consecutive days that `row` belongs to. Runs that meet are one:
+ * a row written on a day ahead of the calendar (a clock set ahead, then back) began a run of
+ * its own, which the days before it continue once that day has come.
  */
-export function runLength(row: SignIn, reference: Date): number {
+function joinedRunStart(
+  row: SignIn,
+  dates: ReadonlyMap<string, SignIn>,
+  reference: Date,
+): string | undefined {
+  let start = runStart(row, reference);
+  while (start !== undefined) {
+    const before = dates.get(dayBefore(start, reference));
+    const earlier = before && runStart(before, reference);
+    if (earlier === undefined || earlier >= start) break;
+    start = earlier;
+  }
+  return start;
+}
+
+/**
+ * Days of the run that `row` ends, counted inclusively, `dates` being the user's rows. Rows of
+ * an older database may lack their start or end date: the missing one is taken as the row's
+ * own date.
+ */
+export function runLength(
+  row: SignIn,
+  reference: Date,
+  dates: ReadonlyMap<string, SignIn> = new Map(),
+): number {
   const own = parseDay(row.date, reference);
-  const startDay = runStart(row, reference);
+  const startDay = joinedRunStart(row, dates, reference);
   const start = startDay === undefined ? undefined : parseDay(startDay, reference);
   const end = parseDay(row.endDate, reference) ?? own;
   if (!start || !end) return 1;
@@ -157,7 +182,7 @@ export class UserInfoProvider extends ChangeNotifier {
     const now = this.now();
     const today = format(now, DAY);
     const row = dates.get(today) ?? dates.get(dayBefore(today, now));
-    this.signInDays = row ? runLength(row, now) : undefined;
+    this.signInDays = row ? runLength(row, now, dates) : undefined;
     this.notifyListeners();
   }
 
@@ -183,11 +208,12 @@ export class UserInfoProvider extends ChangeNotifier {
       // The stored rows, not the shown ones: a row for today may be there already.
       const rows = await dao.findSignInById(uid);
       written = rows;
-      if (!byDate(rows).has(today)) {
+      const dates = byDate(rows);
+      if (!dates.has(today)) {
         const row = new SignIn({ uid, date: today, startDate: today, endDate: today });
-        const yesterday = byDate(rows).get(dayBefore(today, now));
+        const yesterday = dates.get(dayBefore(today, now));
         if (yesterday) {
-          row.startDate = runStart(yesterday, now);
+          row.startDate = joinedRunStart(yesterday, dates, now);
           // A copy, so that the shown row stays as it is should the write fail.
           const continued = new SignIn({
             ...yesterday,
