@@ -6,6 +6,7 @@ import { Global } from '../../config/global';
 import { navigatorKey, pushNamed } from '../../config/routes';
 import { lookup, useNotifier, useSelector } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
+import { showToast } from '../../platform/toast';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { ShareType, UtilProvider } from '../../provider/util_provider';
 import { clearApplicationUserData } from '../../utils/bridge';
@@ -131,6 +132,8 @@ function AccountBlock({ account }: { account: UserInfoProvider }) {
   );
 }
 
+export const WITHDRAWAL_NOT_SAVED = '撤回失败，请稍后重试';
+
 function confirmWithdrawal(): void {
   dialogs.showOperatorDialog(navigatorKey, {
     content: '撤回后您将无法使用部分功能，是否确定撤回?',
@@ -138,8 +141,12 @@ function confirmWithdrawal(): void {
     right: '确定',
     fRight: () => {
       AdManager.stopAdvertising();
-      // A host without a handler for it (off Android) is normal.
-      clearApplicationUserData().catch(logFailure('clearApplicationUserData'));
+      clearApplicationUserData().catch((e: unknown) => {
+        // A host without a handler for it (off Android) is normal; a withdrawal not stored
+        // is told.
+        logFailure('clearApplicationUserData')(e);
+        if (Global.instance.localInfo?.readAggrement === true) showToast(WITHDRAWAL_NOT_SAVED);
+      });
     },
   });
 }
