@@ -55,8 +55,14 @@ export class QQManager {
   /** Starts the QQ login; `callback` learns whether the sign-in succeeded. */
   static login(callback: (ok: boolean) => void): void {
     QQManager.successHandle = callback as ResultHandle;
-    QQManager.tencent
-      .login(['get_simple_userinfo'])
+    let starting: Promise<unknown>;
+    try {
+      starting = QQManager.tencent.login(['get_simple_userinfo']);
+    } catch (error) {
+      QQManager._threw(error);
+      return;
+    }
+    starting
       .catch((error: unknown) => QQManager._failed(`QQ login: ${String(error)}`))
       .catch(logFailure('QQ sign-in'));
   }

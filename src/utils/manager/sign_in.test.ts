@@ -417,3 +417,37 @@ describe('a WeChat call that never answers', () => {
     },
   );
 });
+
+describe('a step that throws ends the sign-in as failed', () => {
+  test.each<[string, Chain, () => void]>([
+    [
+      'the WeChat request',
+      'wx',
+      () =>
+        jest.spyOn(wechat, 'sendAuth').mockImplementation(() => {
+          throw new Error('no WeChat');
+        }),
+    ],
+    [
+      'the QQ request',
+      'qq',
+      () =>
+        jest.spyOn(qq, 'login').mockImplementation(() => {
+          throw new Error('no QQ');
+        }),
+    ],
+    ...(['wx', 'qq', 'apple'] as const).map((chain): [string, Chain, () => void] => [
+      `the ${chain} user's adoption`,
+      chain,
+      () =>
+        jest
+          .spyOn(lookup(UserInfoProvider), 'loginAuto')
+          .mockRejectedValue(new Error('account state gone')),
+    ]),
+  ])('%s', async (_name, chain, breakIt) => {
+    breakIt();
+    expect(await signIn(chain)).toBe(false);
+    expect(visibleToasts()).toEqual(['绑定失败']);
+    expect(Global.instance.userInfo?.id).toBe(guestId);
+  });
+});

@@ -56,10 +56,16 @@ export class WeChatManager {
   /** Starts the WeChat authorisation; `callback` learns whether the sign-in succeeded. */
   static login(callback: (ok: boolean) => void): void {
     WeChatManager.successHandle = callback as ResultHandle;
-    const state = secureRandomText();
-    WeChatManager._pendingState = state;
-    WeChatManager.wechat
-      .sendAuth(['snsapi_userinfo'], state)
+    let sending: Promise<boolean>;
+    try {
+      const state = secureRandomText();
+      WeChatManager._pendingState = state;
+      sending = WeChatManager.wechat.sendAuth(['snsapi_userinfo'], state);
+    } catch (error) {
+      WeChatManager._threw(error);
+      return;
+    }
+    sending
       .then(
         (sent) => {
           if (!sent) WeChatManager._failed('WeChat refused the authorisation request');
