@@ -303,3 +303,20 @@ test('a consent that cannot be stored changes no row and not the current one', a
     undefined,
   ]);
 });
+
+test('a start whose new user cannot be stored goes on with the stored user everywhere', async () => {
+  const { global: first, stored } = await startedWithGuest();
+  await first.database.connection.execute(
+    "CREATE TRIGGER no_user BEFORE INSERT ON UserInfo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
+  await nextUser('/commonconfig/common/appStart', { id: 4242, userType: -1, token: 'tk-4242' });
+  resetAppNotifiers();
+  const second = freshGlobal('web');
+  await second.init();
+  await settle();
+
+  expect(second.userInfo).toEqual(stored);
+  expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
+  expect(second.localInfo.uid).toBe(stored.id);
+  expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+});
