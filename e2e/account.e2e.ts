@@ -76,6 +76,8 @@ test('a feedback reply that comes after an examination was opened leaves the exa
     await page.getByTestId('answer-question-page').waitFor();
 
     await page.getByText('感谢您的宝贵意见', { exact: false }).waitFor({ timeout: 10000 });
+    // Past the length of a page transition.
+    await page.waitForTimeout(1500);
     await session.screenshot('feedback-late-reply');
     expect(await page.getByTestId('answer-question-page').isVisible()).toBe(true);
   } finally {
