@@ -316,3 +316,65 @@ describe('a reply user that cannot be signed in keeps the stored user', () => {
     expect(await global.database.accountDao.findAllUsers()).toEqual([stored]);
   });
 });
+
+test("consent is the device's: a withdrawal after guest, user, guest holds at the next start", async () => {
+  const restart = async () => {
+    resetAppNotifiers();
+    const next = freshGlobal('web');
+    await next.init();
+    await settle();
+    return next;
+  };
+  const consents = async (global: Global) =>
+    (await global.database.accountDao.findLocalInfos()).map((row) => row.readAggrement);
+
+  const { global: first } = await startedWithGuest();
+  await first.saveConsent(true);
+  // A signed-in user whose id sorts after the guests' ids, then a new guest after a log-out.
+  await lookup(UserInfoProvider).loginAuto(
+    new UserInfo({ id: 2 ** 40, userType: 2, nickname: '小明', token: 'tk-wx' }),
+  );
+  const signedIn = await restart();
+  expect(signedIn.localInfo.readAggrement).toBe(true);
+  await expect(lookup(UserInfoProvider).logout()).resolves.toBe(true);
+  const guest = await restart();
+  expect(guest.localInfo.uid).toBe(lookup(UserInfoProvider).userInfo?.id);
+  expect(await consents(guest)).toEqual([true, true, true]);
+
+  await guest.saveConsent(false);
+  expect(guest.localInfo.readAggrement).toBe(false);
+  expect(await consents(guest)).toEqual([false, false, false]);
+
+  const next = await restart();
+  expect(next.localInfo.readAggrement).toBe(false);
+  await expect(next.storedConsent()).resolves.toBe(false);
+});
+
+test('a consent that cannot be stored changes no row and not the current one', async () => {
+  const { global } = await startedWithGuest();
+  await global.database.connection.execute(
+    "CREATE TRIGGER no_consent BEFORE UPDATE ON LocalInfo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
+  await expect(global.saveConsent(true)).rejects.toMatchObject(sqliteError(/disk is full/));
+  expect(global.localInfo.readAggrement).toBeUndefined();
+  expect((await global.database.accountDao.findLocalInfos()).map((r) => r.readAggrement)).toEqual([
+    undefined,
+  ]);
+});
+
+test('a start whose new user cannot be stored goes on with the stored user everywhere', async () => {
+  const { global: first, stored } = await startedWithGuest();
+  await first.database.connection.execute(
+    "CREATE TRIGGER no_user BEFORE INSERT ON UserInfo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
+  await nextUser('/commonconfig/common/appStart', { id: 4242, userType: -1, token: 'tk-4242' });
+  resetAppNotifiers();
+  const second = freshGlobal('web');
+  await second.init();
+  await settle();
+
+  expect(second.userInfo).toEqual(stored);
+  expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
+  expect(second.localInfo.uid).toBe(stored.id);
+  expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+});

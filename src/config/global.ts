@@ -14,6 +14,11 @@ import type { SqlOpener } from '../platform/sql';
 import { getAndriodChannel } from '../utils/bridge';
 import { logFailure } from '../utils/log_failure';
 
+/** The progress row that holds the consent: the last stored one. */
+export function consentRow(locals: readonly LocalInfo[]): LocalInfo | undefined {
+  return locals[locals.length - 1];
+}
+
 function startUnawaited(what: string, work: () => Promise<unknown>): void {
   work().catch(logFailure(what));
 }
@@ -81,8 +86,9 @@ export class Global {
 
     const uid = account.userInfo?.id ?? -1;
     const locals = await storedLocals;
-    if (locals.length > 0) {
-      this.localInfo = locals[locals.length - 1];
+    const last = consentRow(locals);
+    if (last) {
+      this.localInfo = last;
       this.localInfo.uid = uid;
     } else {
       this.localInfo = new LocalInfo({ uid });
@@ -139,6 +145,41 @@ export class Global {
       } else {
         console.log('update');
         await dao.updateLocal(info);
+      }
+    });
+  }
+
+  /** Whether the stored rows record the user's consent. */
+  async storedConsent(): Promise<boolean> {
+    return consentRow(await this.database.accountDao.findLocalInfos())?.readAggrement === true;
+  }
+
+  /**
+   * Records the consent, given or withdrawn, on every stored progress row and on the current
+   * one, in one transaction: it is the device's, whichever user a row belongs to. The current
+   * row holds the new value once it is stored.
+   */
+  saveConsent(agreed: boolean): Promise<void> {
+    const info = this.localInfo;
+    return this.serialSave(async () => {
+      const before = info.readAggrement;
+      info.readAggrement = agreed;
+      try {
+        await this.database.accountDao.transaction(async (dao) => {
+          for (const row of await dao.findLocalInfos()) {
+            if (row.uid === info.uid || row.readAggrement === agreed) continue;
+            row.readAggrement = agreed;
+            await dao.updateLocal(row);
+          }
+          if (info.uid === undefined || !(await dao.findLocalById(info.uid))) {
+            await dao.insertLocal(info);
+          } else {
+            await dao.updateLocal(info);
+          }
+        });
+      } catch (e) {
+        info.readAggrement = before;
+        throw e;
       }
     });
   }

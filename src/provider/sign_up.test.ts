@@ -218,3 +218,122 @@ test.each([
   expect(shown).toEqual([]);
   expect(visibleToasts()).toEqual([]);
 });
+
+describe('a check-in is one row a day, and a stored row is a success', () => {
+  const NOW = new Date(2024, 5, 15, 9);
+  const sql = (statement: string) => database.connection.execute(statement);
+  let logs: string[];
+  beforeEach(() => {
+    logs = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, Row[], () => Promise<unknown>, Row[], number]>([
+    [
+      'a row whose date is a blob is skipped and logged',
+      [day('2024-06-14', '2024-06-13', '2024-06-14')],
+      () => sql(`INSERT INTO SignIn (uid, date) VALUES (${UID}, X'00FF')`),
+      [day('2024-06-14', '2024-06-13'), day('2024-06-15', '2024-06-13', '2024-06-15')],
+      3,
+    ],
+    ...(
+      [
+        ['an empty start date', ''],
+        ['an unreadable start date', 'garbage'],
+        ['a start date after yesterday', '2024-06-20'],
+        ['an integer start date', 20240613],
+      ] as const
+    ).map(([name, start]): [string, Row[], () => Promise<unknown>, Row[], number] => [
+      `yesterday with ${name} continues from yesterday`,
+      [],
+      () =>
+        sql(
+          `INSERT INTO SignIn (uid, date, startDate, endDate) VALUES (${UID}, '2024-06-14', ${typeof start === 'string' ? `'${start}'` : start}, '2024-06-14')`,
+        ),
+      [day('2024-06-14', '2024-06-14'), day('2024-06-15', '2024-06-14', '2024-06-15')],
+      2,
+    ]),
+    [
+      'a row dated after today does not split the run before it',
+      [
+        day('2024-06-13', '2024-06-13'),
+        day('2024-06-14', '2024-06-13', '2024-06-14'),
+        day('2024-06-20', '2024-06-20', '2024-06-20'),
+      ],
+      async () => undefined,
+      [
+        day('2024-06-13', '2024-06-13'),
+        day('2024-06-14', '2024-06-13'),
+        day('2024-06-20', '2024-06-20', '2024-06-20'),
+        day('2024-06-15', '2024-06-13', '2024-06-15'),
+      ],
+      3,
+    ],
+  ])('%s', async (_name, rows, extra, after, days) => {
+    await extra();
+    const provider = await account(NOW, rows);
+    await provider.signUp();
+    await provider.signUp();
+    expect(await storedRows()).toEqual(after);
+    expect(provider.signInDays).toBe(days);
+    expect(visibleToasts()).toEqual([]);
+    expect(shown).toEqual([days, days]);
+  });
+
+  test('once the day of a row written ahead comes, the run before it goes on through it', async () => {
+    const rows = [
+      day('2024-06-18', '2024-06-13'),
+      day('2024-06-19', '2024-06-13', '2024-06-19'),
+      day('2024-06-20', '2024-06-20', '2024-06-20'),
+    ];
+    const onTheDay = await account(new Date(2024, 5, 20, 9), rows);
+    expect(onTheDay.signInDays).toBe(8);
+    await onTheDay.signUp();
+    expect(await storedRows()).toEqual(rows);
+    expect(shown).toEqual([8]);
+
+    const dayAfter = await account(new Date(2024, 5, 21, 9));
+    await dayAfter.signUp();
+    // The row written ahead joins the run it continues.
+    expect((await storedRows()).slice(2)).toEqual([
+      day('2024-06-20', '2024-06-13'),
+      day('2024-06-21', '2024-06-13', '2024-06-21'),
+    ]);
+    expect(shown).toEqual([8, 9]);
+  });
+
+  test('the blob row is named in the log', async () => {
+    await sql(`INSERT INTO SignIn (uid, date) VALUES (${UID}, X'00FF')`);
+    await account(NOW);
+    expect(
+      logs.filter((line) => line.startsWith('skipping an unreadable SignIn row')),
+    ).toHaveLength(1);
+  });
+
+  test('a reload that fails after the row is stored reports success, and further taps add nothing', async () => {
+    const provider = await account(NOW, [day('2024-06-14', '2024-06-14', '2024-06-14')]);
+    const dao = database.accountDao;
+    const read = dao.findSignInById.bind(dao);
+    let reads = 0;
+    jest.spyOn(dao, 'findSignInById').mockImplementation((uid) => {
+      reads += 1;
+      return reads === 2 ? Promise.reject(new Error('disk I/O error')) : read(uid);
+    });
+
+    await provider.signUp();
+    expect(visibleToasts()).toEqual([]);
+    expect(shown).toEqual([2]);
+    expect(provider.signIns.has('2024-06-15')).toBe(true);
+    expect(logs.some((line) => line.includes('disk I/O error'))).toBe(true);
+
+    // Shown rows that miss today (another page's copy) still write no second row.
+    provider.signIns = new Map();
+    for (let tap = 0; tap < 3; tap += 1) await provider.signUp();
+    expect(await storedRows()).toEqual([
+      day('2024-06-14', '2024-06-14'),
+      day('2024-06-15', '2024-06-14', '2024-06-15'),
+    ]);
+    expect(shown).toEqual([2, 2, 2, 2]);
+  });
+});

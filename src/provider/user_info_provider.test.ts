@@ -79,7 +79,7 @@ describe('loginAuto', () => {
     expect(account.userInfo).toBe(fresh);
     expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(fresh);
     expect(findSignInById).toHaveBeenCalledWith(6);
-    expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
+    expect(events.slice(0, 3)).toEqual(['stored 6', 'read', 'notify']);
   });
 
   test('at start-up without a stored user sends no user fields', async () => {
@@ -104,11 +104,13 @@ describe('loginAuto', () => {
   ])('a start call without a user: %s', async (_name, user, uid) => {
     mockedAppStart.mockResolvedValue(undefined);
     const account = provider();
-    await expect(account.loginAuto(user, { isStart: true })).resolves.toBeUndefined();
+    await expect(account.loginAuto(user, { isStart: true })).resolves.toBe(true);
+    await settle();
     expect(account.userInfo).toBe(user);
-    expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(user);
-    expect(findSignInById).toHaveBeenCalledWith(uid);
-    expect(events[events.length - 1]).toBe('notify');
+    if (user) expect(mockGlobal.updateUserInfo).toHaveBeenCalledWith(user);
+    else expect(mockGlobal.updateUserInfo).not.toHaveBeenCalled();
+    if (user) expect(findSignInById).toHaveBeenCalledWith(uid);
+    else expect(findSignInById).not.toHaveBeenCalled();
   });
 
   test('without a user signs a guest in', async () => {
@@ -135,7 +137,7 @@ describe('loginAuto', () => {
     expect(mockedLogin).not.toHaveBeenCalled();
     expect(mockedAppStart).not.toHaveBeenCalled();
     expect(account.userInfo).toBe(fresh);
-    expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
+    expect(events.slice(0, 3)).toEqual(['stored 6', 'read', 'notify']);
   });
 
   test('a failing reload of the check-in rows is logged, not raised', async () => {
@@ -160,7 +162,7 @@ describe('logout', () => {
     await expect(account.logout(options)).resolves.toBe(true);
     expect(mockedLogOut).toHaveBeenCalledWith('tk-5', sent);
     expect(account.userInfo).toBe(fresh);
-    expect(events).toEqual(['read', 'notify', 'stored 6', 'notify']);
+    expect(events.slice(0, 3)).toEqual(['stored 6', 'read', 'notify']);
   });
 
   test.each([
@@ -183,12 +185,50 @@ describe('logout', () => {
   );
 });
 
-test('updateUserInfo notifies before reloading and storing', async () => {
+test('updateUserInfo stores before the user becomes current', async () => {
   const account = provider();
-  await account.updateUserInfo(fresh);
+  await expect(account.updateUserInfo(fresh)).resolves.toBe(true);
   expect(account.userInfo).toBe(fresh);
-  expect(events.slice(0, 2)).toEqual(['notify', 'read']);
-  expect(events).toContain('stored 6');
+  expect(events.slice(0, 3)).toEqual(['stored 6', 'read', 'notify']);
+});
+
+describe('a user that cannot be stored', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    mockGlobal.updateUserInfo.mockRejectedValue(new Error('database or disk is full'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, (account: UserInfoProvider) => Promise<boolean>, string | undefined]>([
+    ['a sign-in', (account) => account.loginAuto(fresh), undefined],
+    [
+      'a guest sign-in',
+      async (account) => (mockedLogin.mockResolvedValue(fresh), account.loginAuto()),
+      undefined,
+    ],
+    ['updateUserInfo', (account) => account.updateUserInfo(fresh), undefined],
+    [
+      'a log-out',
+      async (account) => (mockedLogOut.mockResolvedValue(fresh), account.logout()),
+      LOGOUT_FAILED,
+    ],
+    [
+      'a deletion',
+      async (account) => (
+        mockedLogOut.mockResolvedValue(fresh),
+        account.logout({ isCancel: true })
+      ),
+      CANCEL_FAILED,
+    ],
+  ])('%s keeps the previous user, resolves false', async (_name, run, toast) => {
+    const account = provider();
+    account.userInfo = stored;
+    await expect(run(account)).resolves.toBe(false);
+    await settle();
+    expect(account.userInfo).toBe(stored);
+    expect(events).toEqual([]);
+    expect(mockedToast.mock.calls).toEqual(toast ? [[toast]] : []);
+  });
 });
 
 describe('updateSignIn', () => {

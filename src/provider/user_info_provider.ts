@@ -13,6 +13,7 @@ import { showToast } from '../platform/toast';
 import { AppleManager } from '../utils/manager/apple_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
+import { logFailure } from '../utils/log_failure';
 
 const DAY = 'yyyy-MM-dd';
 
@@ -36,15 +37,61 @@ function parseDay(text: string | undefined, reference: Date): Date | undefined {
 }
 
 /**
- * Days of the run that `row` ends, counted inclusively. Rows of an older database may lack
- * their start or end date: the missing one is taken as the row's own date.
+ * The first day of the run `row` belongs to: its start date when that reads as a day on or
+ * before the row's own, else (missing, unreadable, later) the row's own date.
  */
-export function runLength(row: SignIn, reference: Date): number {
+function runStart(row: SignIn, reference: Date): string | undefined {
   const own = parseDay(row.date, reference);
-  const start = parseDay(row.startDate, reference) ?? own;
+  if (!own) return undefined;
+  const start = parseDay(row.startDate, reference);
+  return format(start && start <= own ? start : own, DAY);
+}
+
+/**
+ * The first day of the run of consecutive days that `row` belongs to. Runs that meet are one:
+ * a row written on a day ahead of the calendar (a clock set ahead, then back) began a run of
+ * its own, which the days before it continue once that day has come.
+ */
+function joinedRunStart(
+  row: SignIn,
+  dates: ReadonlyMap<string, SignIn>,
+  reference: Date,
+): string | undefined {
+  let start = runStart(row, reference);
+  while (start !== undefined) {
+    const before = dates.get(dayBefore(start, reference));
+    const earlier = before && runStart(before, reference);
+    if (earlier === undefined || earlier >= start) break;
+    start = earlier;
+  }
+  return start;
+}
+
+/**
+ * Days of the run that `row` ends, counted inclusively, `dates` being the user's rows. Rows of
+ * an older database may lack their start or end date: the missing one is taken as the row's
+ * own date.
+ */
+export function runLength(
+  row: SignIn,
+  reference: Date,
+  dates: ReadonlyMap<string, SignIn> = new Map(),
+): number {
+  const own = parseDay(row.date, reference);
+  const startDay = joinedRunStart(row, dates, reference);
+  const start = startDay === undefined ? undefined : parseDay(startDay, reference);
   const end = parseDay(row.endDate, reference) ?? own;
   if (!start || !end) return 1;
   return Math.max(1, differenceInCalendarDays(end, start) + 1);
+}
+
+/** Rows by their date; of two rows of one day the later one. */
+function byDate(rows: readonly SignIn[]): Map<string, SignIn> {
+  const map = new Map<string, SignIn>();
+  for (const row of rows) {
+    if (row.date !== undefined) map.set(row.date, row);
+  }
+  return map;
 }
 
 /** The calendar day before a "yyyy-MM-dd" day. */
@@ -78,8 +125,12 @@ export class UserInfoProvider extends ChangeNotifier {
    * The start-up sign-in (`isStart`), the guest sign-in (no user) or the adoption of a user an
    * SDK sign-in returned. A call that yields no user leaves the current user in place; at
    * start-up that is the stored user, so starting without network keeps the user signed in.
+   * Resolves false when the new user could not be stored: the previous one stays current.
    */
-  async loginAuto(user?: UserInfo, { isStart = false }: { isStart?: boolean } = {}): Promise<void> {
+  async loginAuto(
+    user?: UserInfo,
+    { isStart = false }: { isStart?: boolean } = {},
+  ): Promise<boolean> {
     let next: UserInfo | undefined;
     if (isStart) {
       next =
@@ -96,46 +147,42 @@ export class UserInfoProvider extends ChangeNotifier {
     } else {
       next = user;
     }
-    await this.adopt(next);
+    return this.adopt(next);
   }
 
   /**
    * Log-out, or deletion of the account with `isCancel`; the user the service names becomes
-   * current. A call the service did not confirm changes nothing and says so; resolves whether
-   * it was confirmed.
+   * current once it is stored. A call the service did not confirm, or whose user could not be
+   * stored, keeps the current user and says so; resolves whether the switch happened.
    */
   async logout({ isCancel = false }: { isCancel?: boolean } = {}): Promise<boolean> {
     const current = this.userInfo;
     const next = await logOut(current?.token, isCancel ? { ids: [current?.id] } : {});
-    if (!next) {
+    if (!next || !(await this.adopt(next))) {
       showToast(isCancel ? CANCEL_FAILED : LOGOUT_FAILED);
       return false;
     }
-    await this.adopt(next);
     return true;
   }
 
-  async updateUserInfo(user: UserInfo | undefined): Promise<void> {
-    this.userInfo = user;
-    this.notifyListeners();
-    this.reloadSignIns();
-    await Global.instance.updateUserInfo(this.userInfo);
+  /** Stores `user` and then makes it current; false (nothing changed) when it cannot be stored. */
+  updateUserInfo(user: UserInfo | undefined): Promise<boolean> {
+    return this.adopt(user);
   }
 
   /** Reloads the current user's check-in rows and the run that includes today or yesterday. */
   async updateSignIn(): Promise<void> {
     const uid = this.userInfo?.id ?? -1;
-    const rows = await Global.instance.database.accountDao.findSignInById(uid);
-    const byDate = new Map<string, SignIn>();
-    for (const row of rows) {
-      if (row.date !== undefined) byDate.set(row.date, row);
-    }
-    this.signIns = byDate;
+    this.showSignIns(await Global.instance.database.accountDao.findSignInById(uid));
+  }
 
+  private showSignIns(rows: readonly SignIn[]): void {
+    const dates = byDate(rows);
+    this.signIns = dates;
     const now = this.now();
     const today = format(now, DAY);
-    const row = byDate.get(today) ?? byDate.get(dayBefore(today, now));
-    this.signInDays = row ? runLength(row, now) : undefined;
+    const row = dates.get(today) ?? dates.get(dayBefore(today, now));
+    this.signInDays = row ? runLength(row, now, dates) : undefined;
     this.notifyListeners();
   }
 
@@ -155,30 +202,42 @@ export class UserInfoProvider extends ChangeNotifier {
     if (uid === undefined) return;
     const now = this.now();
     const today = format(now, DAY);
-    if (!this.signIns.has(today)) {
-      const row = new SignIn({ uid, date: today, startDate: today, endDate: today });
-      const yesterday = this.signIns.get(dayBefore(today, now));
-      try {
-        const dao = Global.instance.database.accountDao;
+    const dao = Global.instance.database.accountDao;
+    let written: SignIn[];
+    try {
+      // The stored rows, not the shown ones: a row for today may be there already.
+      const rows = await dao.findSignInById(uid);
+      written = rows;
+      const dates = byDate(rows);
+      if (!dates.has(today)) {
+        const row = new SignIn({ uid, date: today, startDate: today, endDate: today });
+        const yesterday = dates.get(dayBefore(today, now));
         if (yesterday) {
-          row.startDate = yesterday.startDate ?? yesterday.date;
-          // A copy, so that the shown row stays as it is should the write fail; a row from
-          // before the run columns existed gets its own day as the run's first.
+          row.startDate = joinedRunStart(yesterday, dates, now);
+          // A copy, so that the shown row stays as it is should the write fail.
           const continued = new SignIn({
             ...yesterday,
             startDate: row.startDate,
             endDate: undefined,
           });
           await dao.updateSignAndInsertSignIn(continued, row);
+          written = [...rows.filter((r) => r !== yesterday), continued, row];
         } else {
           await dao.insertSignIn(row);
+          written = [...rows, row];
         }
-        await this.updateSignIn();
-      } catch (e) {
-        console.log('signUp failed: ' + String(e));
-        showToast(SIGN_UP_FAILED);
-        return;
       }
+    } catch (e) {
+      console.log('signUp failed: ' + String(e));
+      showToast(SIGN_UP_FAILED);
+      return;
+    }
+    // The row is stored: a reload that fails shows what was written.
+    try {
+      await this.updateSignIn();
+    } catch (e) {
+      console.log('reloading the check-ins failed: ' + String(e));
+      this.showSignIns(written);
     }
     this.signInWindow = this.signUpDialog(this);
   }
@@ -203,11 +262,27 @@ export class UserInfoProvider extends ChangeNotifier {
       .finally(() => onEnd?.());
   }
 
-  private async adopt(user: UserInfo | undefined): Promise<void> {
+  // The user is stored first: a user that cannot be stored never becomes current, here or in
+  // `Global`, so what is shown, sent and stored name the same user.
+  private async adopt(user: UserInfo | undefined): Promise<boolean> {
+    if (!user) return true;
+    try {
+      await Global.instance.updateUserInfo(user);
+    } catch (e) {
+      logFailure('storing the user')(e);
+      // At start-up the stored user is not yet this state's own.
+      const stored = Global.instance.userInfo;
+      if (this.userInfo === undefined && stored !== undefined) {
+        this.userInfo = stored;
+        this.reloadSignIns();
+        this.notifyListeners();
+      }
+      return false;
+    }
     this.userInfo = user;
     this.reloadSignIns();
-    await Global.instance.updateUserInfo(this.userInfo);
     this.notifyListeners();
+    return true;
   }
 
   private reloadSignIns(): void {

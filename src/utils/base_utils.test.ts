@@ -106,3 +106,14 @@ test('without a chat page setting the page is on the service', async () => {
   overrideSettings({ chatPageUrl: '' });
   expect((await contact()).page).toBe('https://api.example.com/chat-client/index.html');
 });
+
+test('a nickname or service name holding half an emoji still gives the address', async () => {
+  const global = freshGlobal('huawei');
+  global.userInfo = new UserInfo({ id: 7, userType: 2, nickname: '小明\uD83D' });
+  lookup(UtilProvider).appInfo = new AppInfo('code', undefined, 12, undefined, '\uDE00客服');
+
+  const { values } = await contact();
+
+  expect(values.nickname).toBe('小明\uFFFD');
+  expect(values.custom_nickname).toBe('\uFFFD客服');
+});

@@ -5,6 +5,7 @@ import { settings } from '../platform/settings';
 import { UtilProvider } from '../provider/util_provider';
 import { settingAddress } from './agreements';
 import { serviceAddress } from './net/http_utils';
+import { encodeComponent } from './net/percent_encoding';
 
 const CHAT_PATH = '/chat-client/index.html';
 
@@ -44,6 +45,6 @@ export async function getContactUrl(): Promise<string> {
     ['channel', global.channel ?? ''],
     ['custom_img', text(appInfo?.custom_img) ?? '0'],
   ];
-  const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  const pairs = query.map(([key, value]) => `${key}=${encodeComponent(value)}`);
   return `${chatPage()}?${pairs.join('&')}`;
 }

@@ -38,20 +38,21 @@ describe('clearApplicationUserData', () => {
     const global = Global.resetForTests();
     global.localInfo = { uid: 3, readAggrement: true } as LocalInfo;
     const saved: (boolean | undefined)[] = [];
-    const update = jest.fn(async (info: LocalInfo) => {
-      saved.push(info.readAggrement);
+    const update = jest.fn(async (agreed: boolean) => {
+      saved.push(agreed);
+      global.localInfo.readAggrement = agreed;
       // The host is asked only after the withdrawal is saved.
       expect(standInHost.calls).toHaveLength(0);
     });
-    (global as unknown as { updateLocalInfo: typeof update }).updateLocalInfo = update;
+    (global as unknown as { saveConsent: typeof update }).saveConsent = update;
     return { global, update, saved };
   }
 
   test('saves the withdrawn consent, then asks the host', async () => {
-    const { global, update, saved } = withConsent();
+    const { update, saved } = withConsent();
     standInHost.answer(CHANNEL, { clearApplicationUserData: null });
     await clearApplicationUserData();
-    expect(update).toHaveBeenCalledWith(global.localInfo);
+    expect(update).toHaveBeenCalledWith(false);
     expect(saved).toEqual([false]);
     expect(standInHost.calls).toEqual([
       { channel: CHANNEL, method: 'clearApplicationUserData', args: null },
@@ -80,7 +81,8 @@ test('the default stand-in host answers every bridge method', async () => {
   await expect(initUmeng()).resolves.toBeUndefined();
   await expect(registerTTAdSdk('x')).resolves.toBeUndefined();
   Global.resetForTests().localInfo = { uid: -1 } as LocalInfo;
-  (Global.instance as unknown as { updateLocalInfo: () => Promise<void> }).updateLocalInfo =
-    jest.fn(async () => {});
+  (Global.instance as unknown as { saveConsent: () => Promise<void> }).saveConsent = jest.fn(
+    async () => {},
+  );
   await expect(clearApplicationUserData()).resolves.toBeUndefined();
 });

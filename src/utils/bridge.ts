@@ -23,8 +23,6 @@ export async function registerTTAdSdk(appId: string): Promise<void> {
  * withdrawal is saved first, so it holds even when the host clears nothing.
  */
 export async function clearApplicationUserData(): Promise<void> {
-  const global = Global.instance;
-  global.localInfo.readAggrement = false;
-  await global.updateLocalInfo(global.localInfo);
+  await Global.instance.saveConsent(false);
   await channel.invokeMethod('clearApplicationUserData');
 }

@@ -212,8 +212,18 @@ export class _$AccountDao implements AccountDao {
     await this.db.run(localInfoTable.update, localInfoTable.updateValues(info));
   }
 
+  /** An unreadable row is left out (and logged), so that one bad row hides only itself. */
   async findSignInById(uid: number): Promise<SignIn[]> {
-    return signInTable.fromRows(await this.db.query('SELECT * FROM SignIn WHERE uid = ?', [uid]));
+    const rows = await this.db.query('SELECT * FROM SignIn WHERE uid = ?', [uid]);
+    const read: SignIn[] = [];
+    for (const row of rows) {
+      try {
+        read.push(signInTable.table.fromRow(row));
+      } catch (e) {
+        console.log('skipping an unreadable SignIn row: ' + String(e));
+      }
+    }
+    return read;
   }
 
   async insertSignIn(signIn: SignIn): Promise<void> {

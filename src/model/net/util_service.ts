@@ -18,6 +18,7 @@ import {
 import { isHttpClientError } from '../../utils/net/exception';
 import { HttpUtils, makeParams, serviceAddress } from '../../utils/net/http_utils';
 import { originOf, withoutQuery } from '../../utils/net/origin';
+import { encodeComponent, wellFormedParams } from '../../utils/net/percent_encoding';
 import { loggable } from '../../utils/net/redact';
 import { StallTimer } from '../../utils/net/stall_timer';
 import { AppInfo } from '../other/app_info';
@@ -151,7 +152,7 @@ function textBody(body: unknown, what: string): string {
 /** The advertisement list reply as text; undefined when the client fails (logged). */
 export async function getAdList(): Promise<string | undefined> {
   const client = adServerClient();
-  const params = await _getAdListParameter();
+  const params = wellFormedParams(await _getAdListParameter());
   try {
     const reply = await client.get<unknown>(PATH_AD_LIST, { params, responseType: 'text' });
     console.log('广告:' + String(reply.data));
@@ -200,8 +201,7 @@ export async function uploadAdInfoUtil(aid: string, action: string): Promise<unk
 /** The brand sent with the application information; undefined on Android without consent. */
 async function brandValue(): Promise<string | undefined> {
   if (isIOS()) return 'Apple';
-  const locals = await Global.instance.database.accountDao.findLocalInfos();
-  const agreed = locals.length > 0 && locals[locals.length - 1].readAggrement === true;
+  const agreed = await Global.instance.storedConsent();
   return agreed ? (Global.instance.androidInfo?.brand ?? '') : undefined;
 }
 
@@ -215,7 +215,7 @@ export async function getAppInfos(): Promise<AppInfo | undefined> {
   params.F_VersionCode = (await getPackageInfo()).buildNumber;
   params.IsAgree = -100;
   params.Brand = brand === undefined ? null : brand.toLowerCase();
-  const path = `${PATH_APP_SET}&stringEntity=${encodeURIComponent(JSON.stringify(params))}`;
+  const path = `${PATH_APP_SET}&stringEntity=${encodeComponent(JSON.stringify(params))}`;
   let body: string;
   try {
     const reply = await client.post<unknown>(path, undefined, { responseType: 'text' });

@@ -1,6 +1,8 @@
 import { create, isAxiosError } from 'axios';
 
 import { settings } from '../../platform/settings';
+import { REQUEST_TIMEOUT_MS } from '../../utils/net/interceptors';
+import { wellFormedParams } from '../../utils/net/percent_encoding';
 import { loggable, maskTokens } from '../../utils/net/redact';
 
 /** WeChat's web API address setting; empty means the page's own origin on web. */
@@ -10,15 +12,25 @@ function wechatAddress(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : '';
 }
 
-/** GETs `path` on a client of its own; the reply body as text, undefined when the client fails. */
+let timeoutMs: number | undefined;
+
+/** Tests shorten the time-out; undefined restores the service client's. */
+export function setWeChatTimeoutForTests(ms: number | undefined): void {
+  timeoutMs = ms;
+}
+
+/** GETs `path` on a client of its own, with the service client's time-out; the reply body as text, undefined when the client fails. */
 async function get(
   path: string,
   params: Record<string, string>,
   failure: string,
 ): Promise<string | undefined> {
-  const client = create({ baseURL: wechatAddress() });
+  const client = create({ baseURL: wechatAddress(), timeout: timeoutMs ?? REQUEST_TIMEOUT_MS });
   try {
-    const reply = await client.get<unknown>(path, { params, responseType: 'text' });
+    const reply = await client.get<unknown>(path, {
+      params: wellFormedParams(params),
+      responseType: 'text',
+    });
     const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
     console.log(loggable(body));
     return body;

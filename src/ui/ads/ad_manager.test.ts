@@ -402,3 +402,29 @@ describe('the lifecycle hook', () => {
     expect(logs.some((line) => line.startsWith('checkAd failed'))).toBe(true);
   });
 });
+
+test('after a withdrawal nothing advertises: no entries, no list, no pop-up, no event', async () => {
+  expect(
+    await refresh(
+      listText([entry('open'), entry('banner'), entry('mainadmulti'), entry('activemulti')]),
+    ),
+  ).toBe(1);
+  const popup = AdManager.activityAdModel1;
+  AdManager.stopAdvertising();
+
+  expect([
+    AdManager.openScreenAdModel,
+    AdManager.ttBannerAdModel,
+    AdManager.activityAdModel1,
+    AdManager.activityAdModel,
+    AdManager.h5AdModel,
+  ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  listMock.mockClear();
+  expect(await refresh(listText([entry('banner')]))).toBe(1);
+  expect(listMock).not.toHaveBeenCalled();
+  expect(AdManager.ttBannerAdModel).toBeUndefined();
+  expect(await ActivityAlertDia.checkAd(CONTEXT, popup)).toBe(true);
+  await AdManager.uploadAdInfo('banner-aid', '展示');
+  expect(uploadAdInfoUtil).not.toHaveBeenCalled();
+  expect(standInHost.calls).toEqual([]);
+});

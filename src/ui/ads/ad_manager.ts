@@ -92,6 +92,8 @@ export class AdManager {
   /** "apptab": the web advertisement tab of the main page. */
   static h5AdModel: AdEntity | undefined;
   static config: AppSetGeneralConfig | undefined;
+  /** False once the user withdrew the consent: no list, no advertisement, no event. */
+  static advertising = true;
   private static _lastAppLifecycleState: LifecycleState | undefined;
 
   /** Wall-clock time in milliseconds since the epoch. */
@@ -108,8 +110,20 @@ export class AdManager {
     AdManager.activityAdModel = undefined;
     AdManager.h5AdModel = undefined;
     AdManager.config = undefined;
+    AdManager.advertising = true;
     AdManager._lastAppLifecycleState = undefined;
     AdManager.now = () => Date.now();
+  }
+
+  /** Ends advertising for the run at once: the entries are dropped and nothing is reported. */
+  static stopAdvertising(): void {
+    AdManager.advertising = false;
+    AdManager.openScreenAdModel = undefined;
+    AdManager.ttBannerAdModel = undefined;
+    AdManager.activityAdModel1 = undefined;
+    AdManager.activityAdModel = undefined;
+    AdManager.h5AdModel = undefined;
+    AdManager.config = undefined;
   }
 
   /**
@@ -118,6 +132,10 @@ export class AdManager {
    */
   static async refreshAdCodeId(callback: () => void): Promise<void> {
     const done = once(callback);
+    if (!AdManager.advertising) {
+      done();
+      return;
+    }
     try {
       const text = await getAdList();
       AdManager._formatAdInfo(text, done);
@@ -163,6 +181,7 @@ export class AdManager {
 
   /** Reports an advertisement event without waiting for it. */
   static async uploadAdInfo(aid: string, action: string): Promise<void> {
+    if (!AdManager.advertising) return;
     uploadAdInfoUtil(aid, action).catch(logFailure('uploadAdInfo'));
   }
 

@@ -16,7 +16,15 @@ import { getContactUrl } from '../../utils/base_utils';
 import { EMPTY_MESSAGE, SUBMIT_FAILED } from './feedback_page';
 
 jest.mock('../main_page', () => ({ MainPage: () => null }));
-jest.mock('../../platform/links', () => ({ launchIfCan: jest.fn(async () => true) }));
+jest.mock('../../platform/links', () => ({
+  ...jest.requireActual<object>('../../platform/links'),
+  launchIfCan: jest.fn(async () => true),
+}));
+// What the real web-link check hands on reaches the system here.
+jest.mock('expo-linking', () => ({
+  canOpenURL: jest.fn(async () => true),
+  openURL: jest.fn(async () => undefined),
+}));
 jest.mock('../../model/net/account_service', () => ({ feedback: jest.fn() }));
 jest.mock('../../platform/package_info', () => ({ getPackageInfo: jest.fn() }));
 jest.mock('../../utils/base_utils', () => ({ getContactUrl: jest.fn() }));
@@ -24,6 +32,7 @@ jest.mock('../../utils/base_utils', () => ({ getContactUrl: jest.fn() }));
 const mockedFeedback = feedback as jest.MockedFunction<typeof feedback>;
 const mockedPackage = getPackageInfo as jest.MockedFunction<typeof getPackageInfo>;
 const mockedLaunch = launchIfCan as jest.MockedFunction<typeof launchIfCan>;
+const mockedOpenURL = jest.requireMock<{ openURL: jest.Mock }>('expo-linking').openURL;
 const PACKAGE = { appName: 'Brivanta', packageName: 'com.brivanta.app', version: '2.3.0' };
 
 beforeEach(() => {
@@ -72,7 +81,8 @@ describe('the about page', () => {
     });
   });
 
-  test.each<[string, AppInfo | undefined, string | undefined]>([
+  // null: the line shows and a tap opens nothing.
+  test.each<[string, AppInfo | undefined, string | null | undefined]>([
     ['no application information', undefined, undefined],
     ['an empty filing number', new AppInfo('', 'https://filing.example.com/'), undefined],
     [
@@ -81,6 +91,8 @@ describe('the about page', () => {
       'https://filing.example.com/1',
     ],
     ['a filing number without a link', new AppInfo('京ICP备1号'), 'https://beian.miit.gov.cn/'],
+    ['a filing link of another scheme', new AppInfo('京ICP备1号', 'javascript:alert(1)'), null],
+    ['a filing link to an app', new AppInfo('京ICP备1号', 'intent://x#Intent;end'), null],
   ])('%s', async (_name, appInfo, opens) => {
     lookup(UtilProvider).appInfo = appInfo;
     await open('/ui/mine/AboutPage');
@@ -90,7 +102,8 @@ describe('the about page', () => {
     }
     expect(screen.getByTestId('about-filing')).toHaveTextContent('ICP备案号：京ICP备1号 >');
     tap('about-filing');
-    expect(mockedLaunch).toHaveBeenCalledWith(opens);
+    await act(async () => undefined);
+    expect(mockedOpenURL.mock.calls).toEqual(opens === null ? [] : [[opens]]);
   });
 
   test('a filing number that arrives later shows at once', async () => {
@@ -152,6 +165,25 @@ describe('the feedback page', () => {
     );
     expect(screen.queryByTestId('operator-dialog-right')).toBeNull();
     expect(screen.queryByTestId('operator-dialog-left')).toBeNull();
+  });
+
+  test('a reply after the user went on leaves the pages as they are and still thanks', async () => {
+    let answer!: (result: true | undefined) => void;
+    mockedFeedback.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open('/ui/mine/FeedbackPage');
+    type('feedback-message', '第12题答案有误');
+    await submit();
+    act(() => closeAllPopups());
+    act(() => {
+      void pushNamed('/ui/mine/AboutPage');
+    });
+    await settle();
+    await act(async () => answer(true));
+    await settle();
+    expect(routeNames()).toEqual(['/ui/MainPage', '/ui/mine/FeedbackPage', '/ui/mine/AboutPage']);
+    expect(screen.getByTestId('operator-dialog')).toHaveTextContent('感谢您的宝贵意见', {
+      exact: false,
+    });
   });
 
   test('a refused or failed message keeps the page and the texts, and says so', async () => {

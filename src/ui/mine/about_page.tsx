@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigatorKey } from '../../config/routes';
 import { themeColor } from '../../config/theme';
 import type { AppInfo } from '../../model/other/app_info';
-import { launchIfCan } from '../../platform/links';
+import { launchIfCan, openWebLink } from '../../platform/links';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useSelector } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
@@ -36,7 +36,11 @@ function FilingLine() {
   return (
     <Text
       testID="about-filing"
-      onPress={() => openLink(appInfo.F_BeianUrl ?? settings().filingSiteUrl)}
+      onPress={() => {
+        // The address comes from the advertisement server: only a web address is opened.
+        const address = appInfo.F_BeianUrl ?? settings().filingSiteUrl;
+        openWebLink(address).catch(logFailure(`open ${address}`));
+      }}
       style={{ textAlign: 'center', fontSize: sp(28), color: GREY }}
     >
       {`ICP备案号：${code} >`}

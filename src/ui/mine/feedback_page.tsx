@@ -1,5 +1,6 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -88,6 +89,7 @@ export function FeedbackPage() {
   const [provider] = useState(() => new FeedBackProvider());
   const [message, setMessage] = useState('');
   const [contact, setContact] = useState('');
+  const routeKey = useContext(NavigationRouteContext)?.key;
 
   // A refused or failed submission keeps the page and what was typed.
   const submit = async () => {
@@ -105,7 +107,10 @@ export function FeedbackPage() {
       showToast(SUBMIT_FAILED);
       return;
     }
-    popUntil(MAIN_PAGE_ROUTE);
+    // The user may have gone on while the reply was under way: only this page is left.
+    if (routeKey === undefined || navigatorKey.getCurrentRoute()?.key === routeKey) {
+      popUntil(MAIN_PAGE_ROUTE);
+    }
     dialogs.showOperatorDialog(navigatorKey, { content: THANKS });
   };
 

@@ -6,11 +6,12 @@ import { logOut } from '../../model/net/account_service';
 import { closeAllPopups, PopupHost } from '../../platform/popup';
 import { lookup, resetAppNotifiers } from '../../platform/provider';
 import { resetToasts, visibleToasts } from '../../platform/toast';
+import { AdManager } from '../ads/ad_manager';
 import { CANCEL_FAILED, LOGOUT_FAILED, UserInfoProvider } from '../../provider/user_info_provider';
 import { ShareType, UtilProvider } from '../../provider/util_provider';
 import { clearApplicationUserData } from '../../utils/bridge';
 import { dialogs } from '../../utils/widget/dialogs';
-import { MinePage } from './mine_page';
+import { MinePage, WITHDRAWAL_NOT_SAVED } from './mine_page';
 
 jest.mock('../../config/routes', () => ({ navigatorKey: {}, pushNamed: jest.fn() }));
 jest.mock('../../model/net/account_service', () => ({ logOut: jest.fn() }));
@@ -58,6 +59,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   resetAppNotifiers();
   resetToasts();
+  AdManager.resetForTests();
   mockGlobal.localInfo.readAggrement = undefined;
   mockedPush.mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -146,7 +148,11 @@ describe('the entries', () => {
 
 describe('withdrawing the consent', () => {
   test('"取消" sends nothing; "确定" asks the host, whose refusal is only logged', async () => {
-    mockedClear.mockRejectedValue(new Error('no handler for clearApplicationUserData'));
+    // As the real one: the withdrawal is stored before the host is asked.
+    mockedClear.mockImplementation(async () => {
+      mockGlobal.localInfo.readAggrement = false;
+      throw new Error('no handler for clearApplicationUserData');
+    });
     show(wechatUser, true);
     tap('mine-withdraw-consent');
     expect(screen.getByText('撤回后您将无法使用部分功能，是否确定撤回?')).toBeTruthy();
@@ -160,6 +166,17 @@ describe('withdrawing the consent', () => {
     expect(mockedClear).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('operator-dialog')).toBeNull();
     expect(log.mock.calls.flat().join('\n')).toContain('clearApplicationUserData failed');
+    expect(visibleToasts()).toEqual([]);
+    expect(AdManager.advertising).toBe(false);
+  });
+
+  test('a withdrawal that cannot be stored says so', async () => {
+    mockedClear.mockRejectedValue(new Error('database or disk is full'));
+    show(wechatUser, true);
+    tap('mine-withdraw-consent');
+    tap('operator-dialog-right');
+    await settle();
+    expect(visibleToasts()).toEqual([WITHDRAWAL_NOT_SAVED]);
   });
 });
 

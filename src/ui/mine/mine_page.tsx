@@ -6,11 +6,13 @@ import { Global } from '../../config/global';
 import { navigatorKey, pushNamed } from '../../config/routes';
 import { lookup, useNotifier, useSelector } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
+import { showToast } from '../../platform/toast';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { ShareType, UtilProvider } from '../../provider/util_provider';
 import { clearApplicationUserData } from '../../utils/bridge';
 import { assetImage } from '../../utils/widget/asset_images';
 import { dialogs } from '../../utils/widget/dialogs';
+import { AdManager } from '../ads/ad_manager';
 import { avatarTapped, UserAvatar } from '../test/test_avatar';
 import { logFailure } from '../../utils/log_failure';
 
@@ -130,14 +132,21 @@ function AccountBlock({ account }: { account: UserInfoProvider }) {
   );
 }
 
+export const WITHDRAWAL_NOT_SAVED = '撤回失败，请稍后重试';
+
 function confirmWithdrawal(): void {
   dialogs.showOperatorDialog(navigatorKey, {
     content: '撤回后您将无法使用部分功能，是否确定撤回?',
     left: '取消',
     right: '确定',
     fRight: () => {
-      // A host without a handler for it (off Android) is normal.
-      clearApplicationUserData().catch(logFailure('clearApplicationUserData'));
+      AdManager.stopAdvertising();
+      clearApplicationUserData().catch((e: unknown) => {
+        // A host without a handler for it (off Android) is normal; a withdrawal not stored
+        // is told.
+        logFailure('clearApplicationUserData')(e);
+        if (Global.instance.localInfo?.readAggrement === true) showToast(WITHDRAWAL_NOT_SAVED);
+      });
     },
   });
 }

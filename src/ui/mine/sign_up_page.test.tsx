@@ -13,7 +13,12 @@ const YELLOW = '#FFC947';
 const RED = '#F71B47';
 
 /** The page at `now` over an account holding `rows` as one run ending on the last of them. */
-function show(now: Date, rows: [string, string?, string?][] = [], signInDays?: number) {
+function show(
+  now: Date,
+  rows: [string, string?, string?][] = [],
+  signInDays?: number,
+  pageNow: () => Date = () => now,
+) {
   const account = new UserInfoProvider(() => now);
   account.signIns = new Map(
     rows.map(([date, startDate, endDate]) => [
@@ -25,7 +30,7 @@ function show(now: Date, rows: [string, string?, string?][] = [], signInDays?: n
   const signUp = jest.spyOn(account, 'signUp').mockResolvedValue();
   render(
     <ProvideNotifier type={UserInfoProvider} value={account}>
-      <SignUpPage now={() => now} />
+      <SignUpPage now={pageNow} />
     </ProvideNotifier>,
   );
   return { account, signUp };
@@ -204,6 +209,14 @@ describe('milestones and button', () => {
     expect(button).toHaveTextContent('今日已签到');
     fireEvent.press(button);
     expect(signUp).not.toHaveBeenCalled();
+  });
+
+  test('a page built before midnight checks in on the day of the tap', () => {
+    let now = new Date(2024, 5, 14, 23, 59);
+    const { signUp } = show(now, [['2024-06-14', '2024-06-14', '2024-06-14']], 1, () => now);
+    now = new Date(2024, 5, 15, 0, 1);
+    fireEvent.press(screen.getByTestId('sign-up-button'));
+    expect(signUp).toHaveBeenCalledTimes(1);
   });
 
   test('a reload of the rows turns the button, the milestones and the calendar', () => {

@@ -248,9 +248,11 @@ function MilestoneRow() {
 function SignUpButton({
   userInfoProvider,
   today,
+  now,
 }: {
   userInfoProvider: UserInfoProvider;
   today: string;
+  now: () => Date;
 }) {
   const done = useSelector(UserInfoProvider, (u) => u.signIns.get(today)) !== undefined;
   return (
@@ -258,7 +260,9 @@ function SignUpButton({
       testID="sign-up-button"
       accessibilityRole="button"
       onPress={() => {
-        if (!done) userInfoProvider.signUp().catch(logFailure('signUp'));
+        // The day of the tap: the page may have been built the day before.
+        if (userInfoProvider.signIns.has(format(now(), DAY))) return;
+        userInfoProvider.signUp().catch(logFailure('signUp'));
       }}
       style={{
         marginTop: w(48),
@@ -309,7 +313,7 @@ export function SignUpPage({ now = () => new Date() }: { now?: () => Date }) {
           </View>
           <View testID="sign-up-card" style={cardStyle}>
             <MilestoneRow />
-            <SignUpButton userInfoProvider={userInfoProvider} today={today} />
+            <SignUpButton userInfoProvider={userInfoProvider} today={today} now={now} />
           </View>
           <View style={{ height: w(60) }} />
         </ScrollView>

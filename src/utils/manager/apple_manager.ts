@@ -2,9 +2,8 @@ import { login } from '../../model/net/account_service';
 import { appleSignIn } from '../../platform/apple_sign_in';
 import { lookup } from '../../platform/provider';
 import { secureRandomText } from '../../platform/secure_random';
-import { showToast } from '../../platform/toast';
 import { UserInfoProvider } from '../../provider/user_info_provider';
-import { finishSignIn, type ResultHandle } from './sign_in_result';
+import { finishSignIn, signInFailed, type ResultHandle } from './sign_in_result';
 
 const APPLE_USER_TYPE = 4;
 
@@ -21,7 +20,8 @@ export class AppleManager {
 
   /**
    * Signs in with Apple. A cancelled or failed request ends the returned future with its error
-   * and calls nothing back; a credential for another request's state is a failed sign-in.
+   * and calls nothing back; a credential for another request's state, or a failure after the
+   * credential came, is a failed sign-in.
    */
   static async login(callback: (ok: boolean) => void): Promise<void> {
     AppleManager.successHandle = callback as ResultHandle;
@@ -29,17 +29,19 @@ export class AppleManager {
     const state = secureRandomText();
     const credential = await appleSignIn().signIn({ scopes: ['email', 'fullName'], nonce, state });
     if (credential.state !== state) {
-      console.log('Sign in with Apple answered another request');
-      showToast('绑定失败');
-      AppleManager.successHandle?.(false);
+      signInFailed(AppleManager.successHandle, 'Sign in with Apple answered another request');
       return;
     }
-    const user = await login({
-      userType: APPLE_USER_TYPE,
-      openid: credential.user,
-      nickname: credential.email,
-    });
-    finishSignIn(user, AppleManager._userInfoProvider, AppleManager.successHandle);
+    try {
+      const user = await login({
+        userType: APPLE_USER_TYPE,
+        openid: credential.user,
+        nickname: credential.email,
+      });
+      await finishSignIn(user, AppleManager._userInfoProvider, AppleManager.successHandle);
+    } catch (error) {
+      signInFailed(AppleManager.successHandle, error);
+    }
   }
 
   /** Tests start from a fresh manager. */

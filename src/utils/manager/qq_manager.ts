@@ -45,7 +45,7 @@ export class QQManager {
     for (const stop of QQManager._unsubscribe) stop();
     QQManager._unsubscribe = [
       tencent.onLoginResponse((response) => {
-        QQManager._logined(response).catch(logFailure('QQ sign-in'));
+        QQManager._logined(response).catch(QQManager._threw);
       }),
       tencent.onShareResponse(QQManager._shareFinished),
     ];
@@ -55,8 +55,14 @@ export class QQManager {
   /** Starts the QQ login; `callback` learns whether the sign-in succeeded. */
   static login(callback: (ok: boolean) => void): void {
     QQManager.successHandle = callback as ResultHandle;
-    QQManager.tencent
-      .login(['get_simple_userinfo'])
+    let starting: Promise<unknown>;
+    try {
+      starting = QQManager.tencent.login(['get_simple_userinfo']);
+    } catch (error) {
+      QQManager._threw(error);
+      return;
+    }
+    starting
       .catch((error: unknown) => QQManager._failed(`QQ login: ${String(error)}`))
       .catch(logFailure('QQ sign-in'));
   }
@@ -104,7 +110,7 @@ export class QQManager {
       QQManager._failed(`QQ profile ended with ${profile?.ret}`);
       return;
     }
-    QQManager._getUserInfo(profile).catch(logFailure('QQ sign-in'));
+    QQManager._getUserInfo(profile).catch(QQManager._threw);
   }
 
   private static async _getUserInfo(profile: QQUserInfo): Promise<void> {
@@ -115,7 +121,7 @@ export class QQManager {
       nickname: profile.nickname,
     });
     console.log('resultLogin' + (user ? loggable(user) : 'null'));
-    finishSignIn(user, QQManager._userInfoProvider, QQManager.successHandle);
+    await finishSignIn(user, QQManager._userInfoProvider, QQManager.successHandle);
   }
 
   private static _shareFinished(response: QQShareResponse): void {
@@ -126,6 +132,11 @@ export class QQManager {
     console.log(maskTokens(why));
     showToast('绑定失败');
     QQManager.successHandle?.(false);
+  }
+
+  /** A step of the sign-in that threw ends it as a failed one. */
+  private static _threw(error: unknown): void {
+    QQManager._failed(`QQ sign-in failed: ${String(error)}`);
   }
 
   /** Tests start from a fresh manager. */

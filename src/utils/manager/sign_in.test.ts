@@ -13,6 +13,7 @@ import { overrideSettings, resetSettings } from '../../platform/settings';
 import { resetToasts, visibleToasts } from '../../platform/toast';
 import { setWeChatSdk, StandInWeChatSdk } from '../../platform/wechat_sdk';
 import { UserInfoProvider } from '../../provider/user_info_provider';
+import { setWeChatTimeoutForTests } from '../../model/net/wechant_service';
 import { HttpUtils } from '../net/http_utils';
 import { ERROR_REPLY_NOTICE } from '../net/interceptors';
 import { AppleManager } from './apple_manager';
@@ -342,4 +343,111 @@ test('without registration neither app counts as installed', async () => {
     universalLink: 'https://app.brivanta.com/wechat/',
   });
   expect(qq.registeredAppId).toBe('1112345678');
+});
+
+describe('a user that cannot be stored', () => {
+  const refuseUserRows = () =>
+    Global.instance.database.connection.execute(
+      "CREATE TRIGGER no_user BEFORE INSERT ON UserInfo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+
+  /** The account state, `Global` and the stored rows, by user id. */
+  const users = async () => ({
+    account: lookup(UserInfoProvider).userInfo?.id,
+    global: Global.instance.userInfo?.id,
+    stored: await storedIds(),
+  });
+
+  const logOutRun = (isCancel: boolean) => async () => {
+    expect(await signIn('wx')).toBe(true);
+    const signedIn = lookup(UserInfoProvider).userInfo!.id!;
+    await refuseUserRows();
+    resetToasts();
+    const done = await lookup(UserInfoProvider).logout({ isCancel });
+    return { done, keeps: signedIn };
+  };
+
+  test.each<[string, () => Promise<{ done: boolean | Outcome; keeps?: number }>, string]>([
+    [
+      'a WeChat sign-in',
+      async () => (await refuseUserRows(), { done: await signIn('wx') }),
+      '绑定失败',
+    ],
+    [
+      'a QQ sign-in',
+      async () => (await refuseUserRows(), { done: await signIn('qq') }),
+      '绑定失败',
+    ],
+    [
+      'a sign-in with Apple',
+      async () => (await refuseUserRows(), { done: await signIn('apple') }),
+      '绑定失败',
+    ],
+    ['a log-out', logOutRun(false), '退出登录失败，请稍后重试'],
+    ['an account deletion', logOutRun(true), '注销失败，请稍后重试'],
+  ])('%s keeps the previous user everywhere and says so', async (_name, run, toast) => {
+    const { done, keeps = guestId } = await run();
+    expect(done).toBe(false);
+    expect(visibleToasts()).toEqual([toast]);
+    expect(await users()).toEqual({ account: keeps, global: keeps, stored: [keeps] });
+    // The next request still names the kept user.
+    const before = standin.state.requests.length;
+    await lookup(UserInfoProvider).loginAuto();
+    const next = standin.state.requests
+      .slice(before)
+      .find((r) => r.path === '/commonpay/personal/login');
+    expect(next?.params.userId).toBe(keeps);
+  });
+});
+
+describe('a WeChat call that never answers', () => {
+  afterEach(() => setWeChatTimeoutForTests(undefined));
+
+  test.each(['/sns/oauth2/access_token', '/sns/userinfo'])(
+    '%s ends the sign-in as failed at the time-out',
+    async (path) => {
+      setWeChatTimeoutForTests(300);
+      await control({ delay: { path, ms: 3000 } });
+      const started = Date.now();
+      expect(await signIn('wx')).toBe(false);
+      expect(Date.now() - started).toBeLessThan(2500);
+      expect(visibleToasts()).toEqual(['绑定失败']);
+      expect(lookup(UserInfoProvider).userInfo?.id).toBe(guestId);
+      await control({ delay: { path, ms: 0 } });
+    },
+  );
+});
+
+describe('a step that throws ends the sign-in as failed', () => {
+  test.each<[string, Chain, () => void]>([
+    [
+      'the WeChat request',
+      'wx',
+      () =>
+        jest.spyOn(wechat, 'sendAuth').mockImplementation(() => {
+          throw new Error('no WeChat');
+        }),
+    ],
+    [
+      'the QQ request',
+      'qq',
+      () =>
+        jest.spyOn(qq, 'login').mockImplementation(() => {
+          throw new Error('no QQ');
+        }),
+    ],
+    ...(['wx', 'qq', 'apple'] as const).map((chain): [string, Chain, () => void] => [
+      `the ${chain} user's adoption`,
+      chain,
+      () =>
+        jest
+          .spyOn(lookup(UserInfoProvider), 'loginAuto')
+          .mockRejectedValue(new Error('account state gone')),
+    ]),
+  ])('%s', async (_name, chain, breakIt) => {
+    breakIt();
+    expect(await signIn(chain)).toBe(false);
+    expect(visibleToasts()).toEqual(['绑定失败']);
+    expect(Global.instance.userInfo?.id).toBe(guestId);
+  });
 });

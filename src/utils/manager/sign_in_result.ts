@@ -10,18 +10,35 @@ export type ResultHandle = (result: boolean | string | QQShareResponse) => void;
 
 /**
  * The end of every sign-in chain: no user is a failure without a toast; a user becomes the
- * current user at once (stored and announced later), then "绑定成功" and the callback.
+ * current user once it is stored, then "绑定成功" and the callback; a user that cannot be
+ * stored stays the previous one's account, with "绑定失败".
  */
-export function finishSignIn(
+export async function finishSignIn(
   user: UserInfo | undefined,
   provider: UserInfoProvider | undefined,
   handle: ResultHandle | undefined,
-): void {
+): Promise<void> {
   if (!user) {
     handle?.(false);
     return;
   }
-  (provider ?? lookup(UserInfoProvider)).loginAuto(user).catch(logFailure('loginAuto'));
+  let stored = false;
+  try {
+    stored = await (provider ?? lookup(UserInfoProvider)).loginAuto(user);
+  } catch (e) {
+    logFailure('loginAuto')(e);
+  }
+  if (!stored) {
+    signInFailed(handle);
+    return;
+  }
   showToast('绑定成功');
   handle?.(true);
+}
+
+/** A sign-in that failed on the way: "绑定失败" and the callback with false. */
+export function signInFailed(handle: ResultHandle | undefined, why?: unknown): void {
+  if (why !== undefined) console.log('sign-in failed: ' + String(why));
+  showToast('绑定失败');
+  handle?.(false);
 }

@@ -47,7 +47,7 @@ export class WeChatManager {
     for (const stop of WeChatManager._unsubscribe) stop();
     WeChatManager._unsubscribe = [
       wechat.onAuthResponse((response) => {
-        WeChatManager._getToken(response).catch(logFailure('WeChat sign-in'));
+        WeChatManager._getToken(response).catch(WeChatManager._threw);
       }),
       wechat.onShareResponse(WeChatManager._shareFinished),
     ];
@@ -57,10 +57,16 @@ export class WeChatManager {
   /** Starts the WeChat authorisation; `callback` learns whether the sign-in succeeded. */
   static login(callback: (ok: boolean) => void): void {
     WeChatManager.successHandle = callback as ResultHandle;
-    const state = secureRandomText();
-    WeChatManager._pendingState = state;
-    WeChatManager.wechat
-      .sendAuth(['snsapi_userinfo'], state)
+    let sending: Promise<boolean>;
+    try {
+      const state = secureRandomText();
+      WeChatManager._pendingState = state;
+      sending = WeChatManager.wechat.sendAuth(['snsapi_userinfo'], state);
+    } catch (error) {
+      WeChatManager._threw(error);
+      return;
+    }
+    sending
       .then(
         (sent) => {
           if (!sent) WeChatManager._failed('WeChat refused the authorisation request');
@@ -98,7 +104,7 @@ export class WeChatManager {
       return;
     }
     const reply = await getWechatToken(response.code);
-    WeChatManager._getUserInfo(reply).catch(logFailure('WeChat sign-in'));
+    WeChatManager._getUserInfo(reply).catch(WeChatManager._threw);
   }
 
   private static async _getUserInfo(reply: string | undefined): Promise<void> {
@@ -117,7 +123,7 @@ export class WeChatManager {
       WeChatManager._failed(`WeChat profile: ${String(error)}`);
       return;
     }
-    WeChatManager._loginSuccess(profile).catch(logFailure('WeChat sign-in'));
+    WeChatManager._loginSuccess(profile).catch(WeChatManager._threw);
   }
 
   private static async _loginSuccess(profile: WeChatProfile): Promise<void> {
@@ -127,7 +133,7 @@ export class WeChatManager {
       avatar: profile.headimgurl,
       nickname: profile.nickname,
     });
-    finishSignIn(user, WeChatManager._userInfoProvider, WeChatManager.successHandle);
+    await finishSignIn(user, WeChatManager._userInfoProvider, WeChatManager.successHandle);
   }
 
   private static _shareFinished(response: WeChatShareResponse): void {
@@ -139,6 +145,11 @@ export class WeChatManager {
     console.log(maskTokens(why));
     showToast('绑定失败');
     WeChatManager.successHandle?.(false);
+  }
+
+  /** A step of the sign-in that threw ends it as a failed one. */
+  private static _threw(error: unknown): void {
+    WeChatManager._failed(`WeChat sign-in failed: ${String(error)}`);
   }
 
   /** Tests start from a fresh manager. */

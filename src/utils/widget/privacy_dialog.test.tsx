@@ -27,7 +27,7 @@ const KEY = settings().analyticsAppKey;
 /** What happened, in order: the callback, the registrations, the host call, the analytics. */
 let events: string[];
 let saved: (boolean | undefined)[];
-let save: jest.Mock<Promise<void>, [LocalInfo | undefined]>;
+let save: jest.Mock<Promise<void>, [boolean]>;
 let analytics: StandInAnalyticsSdk;
 let onAgreed: jest.Mock;
 
@@ -35,10 +35,12 @@ function start(channel: string | undefined, agreed?: boolean): Global {
   const global = Global.resetForTests();
   global.channel = channel;
   global.localInfo = new LocalInfo({ uid: -1, readAggrement: agreed });
-  save = jest.fn(async (info: LocalInfo | undefined) => {
-    saved.push(info?.readAggrement);
+  // As the real one: the current row holds the consent once it is stored.
+  save = jest.fn(async (consent: boolean) => {
+    saved.push(consent);
+    global.localInfo.readAggrement = consent;
   });
-  (global as unknown as { updateLocalInfo: typeof save }).updateLocalInfo = save;
+  (global as unknown as { saveConsent: typeof save }).saveConsent = save;
   return global;
 }
 
@@ -212,9 +214,9 @@ describe('agreeing', () => {
     start('huawei');
     let finishSave!: () => void;
     save.mockImplementation(
-      (info) =>
+      (consent) =>
         new Promise<void>((resolve) => {
-          saved.push(info?.readAggrement);
+          saved.push(consent);
           finishSave = resolve;
         }),
     );

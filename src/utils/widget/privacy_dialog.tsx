@@ -92,13 +92,9 @@ function consentSteps(handle: PopupHandle, onAgreed: () => void) {
   /** Records the consent and starts up; false (and the pop-up stays) when it cannot be saved. */
   const agree = async (): Promise<boolean> => {
     const global = Global.instance;
-    const info = global.localInfo;
-    const before = info.readAggrement;
-    info.readAggrement = true;
     try {
-      await global.updateLocalInfo(info);
+      await global.saveConsent(true);
     } catch (e) {
-      info.readAggrement = before;
       logFailure('saving the consent')(e);
       showToast(CONSENT_NOT_SAVED);
       return false;

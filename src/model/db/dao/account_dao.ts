@@ -26,7 +26,10 @@ export interface AccountDao {
   /** Rewrites the row with the record's `uid`; nothing when there is none. */
   updateLocal(info: LocalInfo): Promise<void>;
 
-  /** "SELECT * FROM SignIn WHERE uid = ?": the check-ins of one user, by the user's id. */
+  /**
+   * "SELECT * FROM SignIn WHERE uid = ?": the check-ins of one user, by the user's id; a row
+   * that cannot be read is logged and left out.
+   */
   findSignInById(uid: number): Promise<SignIn[]>;
   /** A row without `id` gets the next id from SQLite (not written back into the record). */
   insertSignIn(signIn: SignIn): Promise<void>;

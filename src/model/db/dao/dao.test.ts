@@ -94,7 +94,6 @@ describe('AccountDao', () => {
       "INSERT INTO LocalInfo (uid, classOneHighScore) VALUES (1, 'x')",
       /classOneHighScore/,
     ],
-    ['SignIn', "INSERT INTO SignIn (uid, date) VALUES (1, X'00')", /SignIn.date/],
   ])('a %s row holding a value of the wrong type fails the read', async (table, sql, message) => {
     await database.connection.run(sql);
     const dao = database.accountDao;
@@ -104,6 +103,18 @@ describe('AccountDao', () => {
       SignIn: () => dao.findSignInById(1),
     }[table]!;
     await expect(read()).rejects.toThrow(message);
+  });
+
+  test('a SignIn row holding a value of the wrong type is left out and logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await database.connection.run("INSERT INTO SignIn (uid, date) VALUES (1, X'00')");
+    await database.connection.run("INSERT INTO SignIn (uid, date) VALUES (1, '2024-05-01')");
+    const rows = await database.accountDao.findSignInById(1);
+    expect(rows.map((row) => row.date)).toEqual(['2024-05-01']);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^skipping an unreadable SignIn row: .*SignIn.date/),
+    );
+    log.mockRestore();
   });
 });
 

@@ -15,7 +15,7 @@ export class ActivityAlertDia {
    */
   static async checkAd(_context: unknown, entry: AdEntity | undefined): Promise<boolean> {
     if (isIOS()) return true;
-    if (!entry || entry.is_open !== 1) return true;
+    if (!entry || entry.is_open !== 1 || !AdManager.advertising) return true;
     AdManager.needAd = false;
     await channel.invokeMethod('activity', {
       codeId: entry.advert_param_1,

@@ -27,7 +27,13 @@ import {
 const mockRows = jest.fn();
 jest.mock('../../../config/global', () => ({
   Global: {
-    instance: { database: { accountDao: { findLocalInfos: () => mockRows() } }, screenWidth: 360 },
+    instance: {
+      storedConsent: async () => {
+        const rows = (await mockRows()) as { readAggrement?: boolean }[];
+        return rows[rows.length - 1]?.readAggrement === true;
+      },
+      screenWidth: 360,
+    },
   },
 }));
 jest.mock('../../../config/routes', () => ({

@@ -30,8 +30,7 @@ const DEFAULT_NAME = 'Quellmoor';
 
 async function consentRecorded(): Promise<boolean> {
   try {
-    const locals = await Global.instance.database.accountDao.findLocalInfos();
-    return locals[locals.length - 1]?.readAggrement === true;
+    return await Global.instance.storedConsent();
   } catch (error) {
     logFailure('reading the consent')(error);
     return false;
