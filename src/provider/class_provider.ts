@@ -1,5 +1,7 @@
-import { format } from 'date-fns/format';
-
+// The practice and examination engine. Its concerns live beside it: the load lane
+// (class_load_lane.ts), the list sources (class_lists.ts), the bank refresh steps
+// (class_bank.ts), answering and moving on (class_answering.ts), and the examination clock
+// with the hand-in (class_exam.ts).
 import { Global } from '../config/global';
 import type { LocalInfo } from '../model/account/user_info';
 import type { Chapter } from '../model/class/chapter';
@@ -16,13 +18,22 @@ import {
   getNowStatusInt,
   getNowTestTypeInt,
 } from '../model/class/class_enums';
-import type { Question, StoredAnswer } from '../model/class/question';
-import { Score } from '../model/class/score';
-import type { QuestionDao } from '../model/db/dao/question_dao';
-import * as classService from '../model/net/class_service';
+import type { Question } from '../model/class/question';
+import type { Score } from '../model/class/score';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { showToast } from '../platform/toast';
-import { clearAnswers, replaceBank, replaceChapterList, shuffleInPlace } from './class_bank';
+import { Answering } from './class_answering';
+import { clearAnswers } from './class_bank';
+import { ExamClock } from './class_exam';
+import {
+  HANDED_OVER,
+  dayText,
+  fetchList,
+  questionDao,
+  readLocalList,
+  type BuiltList,
+  type QuestionListOptions,
+} from './class_lists';
+import { LoadLane } from './class_load_lane';
 import { logFailure } from '../utils/log_failure';
 
 export {
@@ -33,23 +44,11 @@ export {
   getNowStatusInt,
   getNowTestTypeInt,
 };
+export { TEST_FAIL_POINTS } from './class_answering';
+export { HAND_IN_FAILED, TEST_PASS_SCORE, TEST_SECONDS } from './class_exam';
+export { BANK_UNAVAILABLE, type QuestionListOptions } from './class_lists';
 
-/** Length of a mock examination in seconds. */
-export const TEST_SECONDS = 2700;
-/** The examination fails as soon as its wrong answers are worth more than this. */
-export const TEST_FAIL_POINTS = 10;
-export const TEST_PASS_SCORE = 90;
 export const PROGRESS_TIP = '更新题库中，请稍等...';
-export const BANK_UNAVAILABLE = '题库加载失败，请检查网络';
-export const HAND_IN_FAILED = '交卷失败，请重试';
-
-const PAGE_SIZE = 100;
-const MOVE_ON_MS = 1000;
-
-/** Questions of an examination paper: 100 of 1 point in subject one, 50 of 2 in subject four. */
-function paperSize(subject: number): number {
-  return subject === 4 ? 50 : 100;
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -85,42 +84,9 @@ export interface ClassProviderOptions {
   ui?: Partial<ClassProviderUi>;
 }
 
-export interface QuestionListOptions {
-  /** Accepted and not used. */
-  chapterCode?: number;
-  /** Service code of the licence type sent to the service. */
-  examinationType?: string;
-  /** Fetch the whole bank when the stored bank is short. */
-  getAll?: boolean;
-  /** Show the progress pop-up around the service request. */
-  needProgree?: boolean;
-  /** Accepted and not used; page 1 is asked for. */
-  pageNum?: number;
-  pageSize?: number;
-  /** Store the fetched questions and chapters in place of the stored ones. */
-  refresh?: boolean;
-}
-
-/** What a load of a server-backed mode puts in place. */
-interface BuiltList {
-  list: Question[];
-  chapters: Chapter[];
-  total: number | undefined;
-  right: number;
-  wrong: number;
-}
-
-const HANDED_OVER = 'handed over';
-
 function refill<T>(target: T[], items: readonly T[]): void {
   target.length = 0;
   for (const item of items) target.push(item);
-}
-
-function countResult(list: readonly Question[], result: number): number {
-  let n = 0;
-  for (const question of list) if (question.result === result) n++;
-  return n;
 }
 
 /**
@@ -175,20 +141,11 @@ export class ClassProvider extends ChangeNotifier {
   random: () => number;
   ui: ClassProviderUi;
 
-  // Loads run one at a time, in call order. A request still waiting when a newer one is asked
-  // for sets its subject, licence type or mode without loading; the newest request loads what
-  // they all left wanted, and the overtaken callers wait for it.
-  private _lane: Promise<void> = Promise.resolve();
-  private _latest: Promise<void> = Promise.resolve();
-  private _loadRequests = 0;
+  private readonly _lane = new LoadLane();
   /** A request skipped its load: the list is not the one the subject, type and mode want. */
   private _listStale = false;
-  /** A started examination whose record is not stored yet and that was not given up. */
-  private _testOpen = false;
-  private _handingIn = false;
-  private readonly _moveOnTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Questions (bank and id) answered in this run: their first answer is counted already. */
-  private readonly _answeredThisRun = new Set<string>();
+  private readonly _answering = new Answering(this);
+  private readonly _exam = new ExamClock(this);
 
   constructor(options: ClassProviderOptions = {}) {
     super();
@@ -200,14 +157,6 @@ export class ClassProvider extends ChangeNotifier {
   /** Score of the running examination. */
   get nowTestScore(): number {
     return this.nowClassRight * this.scorePerQuestion;
-  }
-
-  private get _questionDao(): QuestionDao {
-    return Global.instance.database.questionDao;
-  }
-
-  private _today(): string {
-    return format(new Date(this.now()), 'yyyy-MM-dd');
   }
 
   private _saveLocalInfo(): Promise<void> {
@@ -254,32 +203,11 @@ export class ClassProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Runs `job` after every load asked for before it. A job that a newer request overtook
-   * while it waited is told so: it sets what it wants, marks the list stale and skips its
-   * loading; its caller then waits for (and fails with) the newest request.
-   */
-  private _inLane(job: (superseded: boolean) => Promise<void>): Promise<void> {
-    const ticket = ++this._loadRequests;
-    let superseded = false;
-    const run = this._lane.then(() => {
-      superseded = ticket !== this._loadRequests;
-      return job(superseded);
-    });
-    this._lane = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    const result = run.then(() => (superseded ? this._latest : undefined));
-    this._latest = result;
-    return result;
-  }
-
   async changeClassStatus(
     newStatus: ClassStatus,
     { isFirst = false, isSave = false }: { isFirst?: boolean; isSave?: boolean } = {},
   ): Promise<void> {
-    await this._inLane(async (superseded) => {
+    await this._lane.run(async (superseded) => {
       // "Not enrolled" studies subject one.
       const subject = newStatus === ClassStatus.none ? ClassStatus.one : newStatus;
       const withList = subject === ClassStatus.one || subject === ClassStatus.four;
@@ -316,7 +244,7 @@ export class ClassProvider extends ChangeNotifier {
   }
 
   async changeClassType(type: ClassType): Promise<void> {
-    await this._inLane(async (superseded) => {
+    await this._lane.run(async (superseded) => {
       this.nowType = type;
       if (this.localInfo) this.localInfo.classType = classTypeCode(type);
       this.nowExaminationType = classTypeServiceCode(type);
@@ -371,7 +299,7 @@ export class ClassProvider extends ChangeNotifier {
     const question = this.questionList[this.nowClassProgress - 1];
     if (!question) return;
     question.collect = question.collect === 1 ? 0 : 1;
-    question.collectTime = this._today();
+    question.collectTime = dayText(this.now());
     this._writeCollect(question).catch(logFailure('updateCollect'));
     this.notifyListeners();
   }
@@ -381,7 +309,7 @@ export class ClassProvider extends ChangeNotifier {
    * which must not overwrite the stored ones.
    */
   private _writeCollect(question: Question): Promise<void> {
-    return this._questionDao.updateCollect(question);
+    return questionDao().updateCollect(question);
   }
 
   setQuestionStatus(status: QuestionStatus): void {
@@ -407,7 +335,7 @@ export class ClassProvider extends ChangeNotifier {
     testType: ClassTestType,
     { force = false }: { force?: boolean } = {},
   ): Promise<void> {
-    return this._inLane(async (superseded) => {
+    return this._lane.run(async (superseded) => {
       if (
         testType === this.nowClassTestType &&
         this.questionList.length > 0 &&
@@ -456,7 +384,7 @@ export class ClassProvider extends ChangeNotifier {
     examinationSubject: number,
     options: QuestionListOptions = {},
   ): Promise<void> {
-    return this._inLane(async (superseded) => {
+    return this._lane.run(async (superseded) => {
       if (superseded) this._listStale = true;
       else await this._load(examinationSubject, options);
     });
@@ -474,7 +402,7 @@ export class ClassProvider extends ChangeNotifier {
     this.questionList.length = 0;
     this.chapters.length = 0;
 
-    const local = await this._readLocalList(mode, s, t);
+    const local = await readLocalList(this, mode, s, t);
     if (local) {
       clearAnswers(local);
       this.classTotal = local.length;
@@ -486,7 +414,9 @@ export class ClassProvider extends ChangeNotifier {
     const popup = options.needProgree ? this.ui.showProgress(PROGRESS_TIP) : undefined;
     let built: BuiltList | typeof HANDED_OVER | undefined;
     try {
-      built = await this._fetchList(examinationSubject, s, t, mode, options);
+      built = await fetchList(this, examinationSubject, s, t, mode, options, (whole) =>
+        this._load(examinationSubject, whole),
+      );
     } finally {
       if (popup) {
         popup.close();
@@ -504,171 +434,6 @@ export class ClassProvider extends ChangeNotifier {
     this._finishLoad();
   }
 
-  /** The list of a mode read from the database alone; undefined for the other modes. */
-  private async _readLocalList(
-    mode: ClassTestType | undefined,
-    s: number,
-    t: number,
-  ): Promise<Question[] | undefined> {
-    const dao = this._questionDao;
-    switch (mode) {
-      case ClassTestType.testWrong:
-        return [...this.testWrongQuestions];
-      case ClassTestType.wrong:
-        return dao.findQuestionsByResult(s, t, 2);
-      case ClassTestType.wrongAll:
-        return dao.findQuestionsByResultForAllClass(t, 2);
-      case ClassTestType.collect:
-        return dao.findQuestionsByCollect(s, t, 1);
-      case ClassTestType.todayCollect:
-        return dao.findQuestionsByCollectForAllClassWithCollectTime(t, 1, this._today());
-      default:
-        return undefined;
-    }
-  }
-
-  /**
-   * Asks the service for the bank's size (and its first page), completes or refreshes the
-   * stored bank when needed, and builds the mode's list from the stored bank.
-   */
-  private async _fetchList(
-    examinationSubject: number,
-    s: number,
-    t: number,
-    mode: ClassTestType | undefined,
-    options: QuestionListOptions,
-  ): Promise<BuiltList | typeof HANDED_OVER | undefined> {
-    const {
-      examinationType = 'C1',
-      getAll = true,
-      pageSize = PAGE_SIZE,
-      refresh = false,
-    } = options;
-    const dao = this._questionDao;
-    const page = await classService.getQuestionList(examinationSubject, {
-      examinationType,
-      pageNum: 1,
-      pageSize,
-    });
-    if (!page) return this._offlineList(s, t, mode);
-
-    const total = page.total;
-    this.classTotal = total;
-    if (total !== undefined && this.localInfo) {
-      if (examinationSubject === 4) this.localInfo.classFourTotal = total;
-      else this.localInfo.classOneTotal = total;
-    }
-    await this._saveLocalInfo();
-
-    let fetched = refresh ? page.data : undefined;
-    let bank: Question[] = [];
-    let answers: readonly StoredAnswer[];
-    if (fetched) {
-      // The stored bank is replaced: only its answers and marks are carried over.
-      answers = await dao.findAnswers(s, t);
-    } else {
-      const stored = await dao.findQuestions(s, t);
-      bank = answers = stored;
-      // An examination draws from a short bank as long as it fills a paper.
-      const short =
-        total !== undefined &&
-        stored.length < total &&
-        (mode !== ClassTestType.test || stored.length < paperSize(s));
-      if (short) {
-        if (pageSize < total) {
-          if (getAll) {
-            await this._load(examinationSubject, {
-              examinationType,
-              pageSize: total,
-              needProgree: true,
-              refresh: true,
-            });
-            return HANDED_OVER;
-          }
-        } else if (page.data && page.data.length > stored.length) {
-          // The first page already is the whole bank.
-          fetched = page.data;
-        }
-      }
-    }
-
-    let chapters: Chapter[] | undefined;
-    if (fetched) {
-      bank = await replaceBank(dao, s, t, fetched, answers);
-      // The questions are stored by now: a chapter reply that cannot be read keeps the stored
-      // chapters, as a failed request does.
-      const fetchedChapters = await classService
-        .getChapterList(examinationSubject, examinationType)
-        .catch((error: unknown) => {
-          logFailure('getChapterList')(error);
-          return undefined;
-        });
-      chapters = fetchedChapters
-        ? await replaceChapterList(dao, s, t, fetchedChapters)
-        : await dao.findChapters(s, t);
-    }
-
-    if (mode !== ClassTestType.test && mode !== ClassTestType.random && total !== undefined) {
-      if (examinationSubject === 1) this.nowClassOneProgressAll = total;
-      else if (examinationSubject === 4) this.nowClassFourProgressAll = total;
-    }
-    return this._drawList(mode, bank, total, s, t, chapters);
-  }
-
-  /**
-   * The mode's list from the stored bank when the service gave no reply: its count stands in
-   * for the bank's size. An examination needs a full paper; with nothing to list the user is
-   * told that the bank could not be loaded.
-   */
-  private async _offlineList(
-    s: number,
-    t: number,
-    mode: ClassTestType | undefined,
-  ): Promise<BuiltList | undefined> {
-    const stored = await this._questionDao.findQuestions(s, t);
-    const enough = mode === ClassTestType.test ? stored.length >= paperSize(s) : stored.length > 0;
-    if (!enough) {
-      showToast(BANK_UNAVAILABLE);
-      return undefined;
-    }
-    return this._drawList(mode, stored, stored.length, s, t);
-  }
-
-  /** The list of a server-backed mode drawn from `bank`; `chapters` when already at hand. */
-  private async _drawList(
-    mode: ClassTestType | undefined,
-    bank: Question[],
-    total: number | undefined,
-    s: number,
-    t: number,
-    chapters?: Chapter[],
-  ): Promise<BuiltList> {
-    switch (mode) {
-      case ClassTestType.test: {
-        // Answers are cleared in memory only, after the bank is written.
-        const paper = shuffleInPlace([...bank], this.random).slice(0, paperSize(s));
-        clearAnswers(paper);
-        return { list: paper, chapters: chapters ?? [], total: paper.length, right: 0, wrong: 0 };
-      }
-      case ClassTestType.random:
-        return {
-          list: shuffleInPlace([...bank], this.random),
-          chapters: chapters ?? [],
-          total,
-          right: 0,
-          wrong: 0,
-        };
-      default:
-        return {
-          list: bank,
-          chapters: chapters ?? (await this._questionDao.findChapters(s, t)),
-          total,
-          right: countResult(bank, 1),
-          wrong: countResult(bank, 2),
-        };
-    }
-  }
-
   private _finishLoad(): void {
     this._listStale = false;
     this.change(this.getNowId());
@@ -679,99 +444,13 @@ export class ClassProvider extends ChangeNotifier {
   // Judging
 
   /** Judges and stores an answer, keeps the counts and, in the examination, its rules. */
-  async judgeClass(question: Question, answer: string): Promise<void> {
-    question.myanswer = answer;
-    // The question's own bank: in the all-subject lists it may be the other subject's.
-    const s = question.status ?? getNowStatusInt(this.nowStatus);
-    const t = question.type ?? classTypeCode(this.nowType);
-    const dao = this._questionDao;
-    // A quick second answer reads the row before the first one's write: only the first
-    // answer of the run may find it unanswered.
-    const key = `${s}/${t}/${question.id}`;
-    const firstThisRun = !this._answeredThisRun.has(key);
-    this._answeredThisRun.add(key);
-    let stored: Question | undefined;
-    try {
-      stored =
-        question.id === undefined ? undefined : await dao.findQuestionById(question.id, s, t);
-    } catch (error) {
-      if (firstThisRun) this._answeredThisRun.delete(key);
-      throw error;
-    }
-
-    if (firstThisRun && stored && stored.result === undefined) {
-      this._countFirstAnswer(s);
-      await this._saveLocalInfo();
-    }
-
-    const before = question.result;
-    const right = question.answer !== undefined && answer === question.answer;
-    if (right) {
-      showToast('答题正确');
-      if (before === 2) {
-        this.nowClassRight++;
-        this.nowClassWrong = Math.max(0, this.nowClassWrong - 1);
-      } else if (before === undefined) {
-        this.nowClassRight++;
-      }
-      question.result = 1;
-    } else {
-      showToast('答题错误');
-      if (before === 1) {
-        this.nowClassWrong++;
-        this.nowClassRight = Math.max(0, this.nowClassRight - 1);
-      } else if (before === undefined) {
-        this.nowClassWrong++;
-      }
-      question.result = 2;
-      if (this.nowClassTestType === ClassTestType.test) this.testWrongQuestions.push(question);
-    }
-    dao.updateQuestion(question).catch(logFailure('updateQuestion'));
-    this.notifyListeners();
-
-    if (this.nowClassTestType === ClassTestType.test) {
-      if (this.nowClassWrong * this.scorePerQuestion > TEST_FAIL_POINTS) {
-        const limit = Math.trunc(TEST_FAIL_POINTS / this.scorePerQuestion);
-        showToast(`本次错题已大于${limit}道，考试不合格`);
-        this.endTest({ isSubmit: true }).catch(logFailure('endTest'));
-        return;
-      }
-      if (this.nowClassProgress < (this.classTotal ?? 0)) this._moveOn();
-      else this.ui.confirmTestStatus();
-      return;
-    }
-    if (this.isAutoNextQuestion && right) this._moveOn();
-  }
-
-  /** A first answer ever lowers the subject's count of questions never answered. */
-  private _countFirstAnswer(subject: number): void {
-    const info = this.localInfo;
-    if (!info) return;
-    if (subject === 1) {
-      const left = info.classOneLeft ?? info.classOneTotal;
-      if (left !== undefined) info.classOneLeft = Math.max(0, left - 1);
-    } else if (subject === 4) {
-      const left = info.classFourLeft ?? info.classFourTotal;
-      if (left !== undefined) info.classFourLeft = Math.max(0, left - 1);
-    }
-  }
-
-  /** Turns to the next question a second later, unless the user moved on meanwhile. */
-  private _moveOn(): void {
-    const next = this.nowClassProgress + 1;
-    const timer = setTimeout(() => {
-      this._moveOnTimers.delete(timer);
-      if (this.nowClassProgress >= next) return;
-      this.classNeedChange = true;
-      this.changeNowClassProgress(next).catch(logFailure('changeNowClassProgress'));
-    }, MOVE_ON_MS);
-    this._moveOnTimers.add(timer);
+  judgeClass(question: Question, answer: string): Promise<void> {
+    return this._answering.judge(question, answer);
   }
 
   /** Drops the move-ons still waiting; called when the answering page goes away. */
   cancelMoveOn(): void {
-    for (const timer of this._moveOnTimers) clearTimeout(timer);
-    this._moveOnTimers.clear();
+    this._answering.cancelMoveOn();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -781,43 +460,13 @@ export class ClassProvider extends ChangeNotifier {
    * Starts the countdown with `seconds` left. A fresh start (the start page's) takes the
    * start time and empties the counts and the wrong-answer list; a resume passes `fresh: false`.
    */
-  startTest({
-    seconds = TEST_SECONDS,
-    fresh = true,
-  }: { seconds?: number; fresh?: boolean } = {}): void {
-    this._cancelTimer();
-    this.testPause = false;
-    this.testLeftTime = seconds;
-    if (fresh) {
-      this.testStartTime = this.now();
-      this.nowClassWrong = 0;
-      this.nowClassRight = 0;
-      this.testWrongQuestions.length = 0;
-    }
-    this._testOpen = true;
-    this.testTimer = setInterval(() => this._tick(), 1000);
-  }
-
-  private _tick(): void {
-    if (this.testLeftTime < 1) {
-      this.endTest({ isSubmit: true }).catch(logFailure('endTest'));
-      return;
-    }
-    this.testLeftTime -= 1;
-    this.notifyListeners();
-  }
-
-  private _cancelTimer(): void {
-    if (this.testTimer !== undefined) clearInterval(this.testTimer);
-    this.testTimer = undefined;
+  startTest(options: { seconds?: number; fresh?: boolean } = {}): void {
+    this._exam.start(options);
   }
 
   /** Pauses the running countdown or resumes the paused one. */
   pauseTest(): void {
-    this.testPause = !this.testPause;
-    if (this.testPause) this._cancelTimer();
-    else if (this._testOpen) this.startTest({ seconds: this.testLeftTime, fresh: false });
-    this.notifyListeners();
+    this._exam.pause();
   }
 
   /**
@@ -825,69 +474,8 @@ export class ClassProvider extends ChangeNotifier {
    * hand-in whose record cannot be stored leaves the examination open and paused, as it was
    * before, and tells the user.
    */
-  async endTest({ isSubmit = false }: { isSubmit?: boolean } = {}): Promise<void> {
-    this.cancelMoveOn();
-    if (this._handingIn) return;
-    const left = this.testLeftTime;
-    this._cancelTimer();
-    this.testLeftTime = 0;
-    const open = this._testOpen;
-    if (!isSubmit) this._testOpen = false;
-    if (!isSubmit || !open) return;
-
-    const score = this.nowClassRight * this.scorePerQuestion;
-    const subject = getNowStatusInt(this.nowStatus);
-    this._handingIn = true;
-    try {
-      await Global.instance.database.scoreDao.insertScore(
-        new Score({
-          wrong: this.nowClassWrong,
-          right: this.nowClassRight,
-          startTime: this.testStartTime,
-          endTime: this.now(),
-          score,
-          status: subject,
-          type: classTypeCode(this.nowType),
-        }),
-      );
-    } catch (error) {
-      this.testLeftTime = left;
-      this.testPause = true;
-      showToast(HAND_IN_FAILED);
-      this.notifyListeners();
-      throw error;
-    } finally {
-      this._handingIn = false;
-    }
-    this._testOpen = false;
-    await this.getScores();
-    this.ui.openTestResult();
-    this._addToStatistics(subject, score);
-    await this._saveLocalInfo();
-    this.notifyListeners();
-  }
-
-  private _addToStatistics(subject: number, score: number): void {
-    const info = this.localInfo;
-    if (!info) return;
-    const passed = score >= TEST_PASS_SCORE ? 1 : 0;
-    if (subject === 1) {
-      const count = (info.classOneTestNum ?? 0) + 1;
-      info.classOneTestNum = count;
-      info.classOneTestNumPass = (info.classOneTestNumPass ?? 0) + passed;
-      info.classOneHighScore = Math.max(info.classOneHighScore ?? 0, score);
-      const average = this.classOneAverageScore ?? 0;
-      this.classOneAverageScore = average + (score - average) / count;
-      info.classOneAverageScore = this.classOneAverageScore;
-    } else if (subject === 4) {
-      const count = (info.classFourTestNum ?? 0) + 1;
-      info.classFourTestNum = count;
-      info.classFourTestNumPass = (info.classFourTestNumPass ?? 0) + passed;
-      info.classFourHighScore = Math.max(info.classFourHighScore ?? 0, score);
-      const average = this.classFourAverageScore ?? 0;
-      this.classFourAverageScore = average + (score - average) / count;
-      info.classFourAverageScore = this.classFourAverageScore;
-    }
+  endTest(options: { isSubmit?: boolean } = {}): Promise<void> {
+    return this._exam.end(options);
   }
 
   /** Loads the records of the current subject and licence type, newest first. */
