@@ -1,83 +1,49 @@
-import type { SqlRow, SqlValue } from '../../platform/sql';
-import { RowReader, sqlValue } from '../db/row_reader';
-import { readInt, readString, type JsonMap } from '../json_reader';
+import type { SqlRow } from '../../platform/sql';
+import type { JsonMap } from '../json_reader';
+import {
+  assignFields,
+  columnsOf,
+  fieldsFromJson,
+  fieldsFromRow,
+  fieldsToRow,
+  type RecordFields,
+  type RowOf,
+} from '../record';
 
-export interface ChapterFields {
-  id?: number;
-  chapterCode?: number;
-  chapterName?: string;
-  chapterSubject?: number;
-  totalCount?: number;
-  status?: number;
-  type?: number;
-}
+// The service's fields, then the bank that holds the chapter. `totalCount` is the number of
+// questions in the chapter.
+const CHAPTER = {
+  id: ['int', 'both'],
+  chapterCode: ['int', 'both'],
+  chapterName: ['text', 'both'],
+  chapterSubject: ['int', 'both'],
+  totalCount: ['int', 'both'],
+  status: ['int', 'row'],
+  type: ['int', 'row'],
+} as const;
 
-const CHAPTER_COLUMNS = [
-  'id',
-  'chapterCode',
-  'chapterName',
-  'chapterSubject',
-  'totalCount',
-  'status',
-  'type',
-] as const;
+export type ChapterFields = RecordFields<typeof CHAPTER>;
 
 /** One chapter of a bank, identified by (`id`, `status`, `type`). */
-export class Chapter implements ChapterFields {
-  static readonly columns = CHAPTER_COLUMNS;
-
-  id?: number;
-  chapterCode?: number;
-  chapterName?: string;
-  chapterSubject?: number;
-  /** Number of questions in the chapter. */
-  totalCount?: number;
-  status?: number;
-  type?: number;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Chapter extends ChapterFields {}
+export class Chapter {
+  static readonly columns = columnsOf(CHAPTER);
 
   constructor(init: ChapterFields = {}) {
-    this.id = init.id;
-    this.chapterCode = init.chapterCode;
-    this.chapterName = init.chapterName;
-    this.chapterSubject = init.chapterSubject;
-    this.totalCount = init.totalCount;
-    this.status = init.status;
-    this.type = init.type;
+    assignFields(this, CHAPTER, init);
   }
 
   /** The service's fields; `status` and `type` stay absent. */
   static fromJson(json: JsonMap): Chapter {
-    return new Chapter({
-      id: readInt(json, 'id'),
-      chapterCode: readInt(json, 'chapterCode'),
-      chapterName: readString(json, 'chapterName'),
-      chapterSubject: readInt(json, 'chapterSubject'),
-      totalCount: readInt(json, 'totalCount'),
-    });
+    return new Chapter(fieldsFromJson(CHAPTER, json));
   }
 
   static fromRow(row: SqlRow): Chapter {
-    const r = new RowReader(row, 'Chapter');
-    return new Chapter({
-      id: r.int('id'),
-      chapterCode: r.int('chapterCode'),
-      chapterName: r.text('chapterName'),
-      chapterSubject: r.int('chapterSubject'),
-      totalCount: r.int('totalCount'),
-      status: r.int('status'),
-      type: r.int('type'),
-    });
+    return new Chapter(fieldsFromRow(CHAPTER, 'Chapter', row));
   }
 
-  toRow(): Record<(typeof CHAPTER_COLUMNS)[number], SqlValue> {
-    return {
-      id: sqlValue(this.id),
-      chapterCode: sqlValue(this.chapterCode),
-      chapterName: sqlValue(this.chapterName),
-      chapterSubject: sqlValue(this.chapterSubject),
-      totalCount: sqlValue(this.totalCount),
-      status: sqlValue(this.status),
-      type: sqlValue(this.type),
-    };
+  toRow(): RowOf<typeof CHAPTER> {
+    return fieldsToRow(CHAPTER, this);
   }
 }

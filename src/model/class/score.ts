@@ -1,77 +1,42 @@
-import type { SqlRow, SqlValue } from '../../platform/sql';
-import { RowReader, sqlValue } from '../db/row_reader';
+import type { SqlRow } from '../../platform/sql';
+import {
+  assignFields,
+  columnsOf,
+  fieldsFromRow,
+  fieldsToRow,
+  type RecordFields,
+  type RowOf,
+} from '../record';
 
-export interface ScoreFields {
-  id?: number;
-  wrong?: number;
-  right?: number;
-  startTime?: number;
-  endTime?: number;
-  score?: number;
-  status?: number;
-  type?: number;
-}
+// `id` is assigned by the database on insert; times in milliseconds since the epoch.
+const SCORE = {
+  id: ['int', 'row'],
+  wrong: ['int', 'row'],
+  right: ['int', 'row'],
+  startTime: ['int', 'row'],
+  endTime: ['int', 'row'],
+  score: ['num', 'row'],
+  status: ['int', 'row'],
+  type: ['int', 'row'],
+} as const;
 
-const SCORE_COLUMNS = [
-  'id',
-  'wrong',
-  'right',
-  'startTime',
-  'endTime',
-  'score',
-  'status',
-  'type',
-] as const;
+export type ScoreFields = RecordFields<typeof SCORE>;
 
-/** One handed-in mock examination; times in milliseconds since the epoch. */
-export class Score implements ScoreFields {
-  static readonly columns = SCORE_COLUMNS;
-
-  /** Assigned by the database on insert. */
-  id?: number;
-  wrong?: number;
-  right?: number;
-  startTime?: number;
-  endTime?: number;
-  score?: number;
-  status?: number;
-  type?: number;
+/** One handed-in mock examination. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Score extends ScoreFields {}
+export class Score {
+  static readonly columns = columnsOf(SCORE);
 
   constructor(init: ScoreFields = {}) {
-    this.id = init.id;
-    this.wrong = init.wrong;
-    this.right = init.right;
-    this.startTime = init.startTime;
-    this.endTime = init.endTime;
-    this.score = init.score;
-    this.status = init.status;
-    this.type = init.type;
+    assignFields(this, SCORE, init);
   }
 
   static fromRow(row: SqlRow): Score {
-    const r = new RowReader(row, 'Score');
-    return new Score({
-      id: r.int('id'),
-      wrong: r.int('wrong'),
-      right: r.int('right'),
-      startTime: r.int('startTime'),
-      endTime: r.int('endTime'),
-      score: r.real('score'),
-      status: r.int('status'),
-      type: r.int('type'),
-    });
+    return new Score(fieldsFromRow(SCORE, 'Score', row));
   }
 
-  toRow(): Record<(typeof SCORE_COLUMNS)[number], SqlValue> {
-    return {
-      id: sqlValue(this.id),
-      wrong: sqlValue(this.wrong),
-      right: sqlValue(this.right),
-      startTime: sqlValue(this.startTime),
-      endTime: sqlValue(this.endTime),
-      score: sqlValue(this.score),
-      status: sqlValue(this.status),
-      type: sqlValue(this.type),
-    };
+  toRow(): RowOf<typeof SCORE> {
+    return fieldsToRow(SCORE, this);
   }
 }

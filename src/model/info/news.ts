@@ -1,29 +1,31 @@
-import { readString, type JsonMap } from '../json_reader';
+import type { JsonMap } from '../json_reader';
+import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+
+// `src` is the source's name shown under the headline, `pic` the picture's address,
+// `content` the link a tap opens, `time` "yyyy-MM-dd HH:mm:ss".
+const NEWS = {
+  clazz: ['text', 'checked'],
+  category: ['text', 'checked'],
+  title: ['text', 'json'],
+  src: ['text', 'json'],
+  pic: ['text', 'json'],
+  content: ['text', 'json'],
+  url: ['text', 'checked'],
+  weburl: ['text', 'checked'],
+  time: ['text', 'json'],
+} as const;
+
+export type NewsFields = RecordFields<typeof NEWS>;
 
 /** One item of the news feed. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface News extends NewsFields {}
 export class News {
-  private constructor(
-    readonly title: string | undefined,
-    /** The source's name, shown under the headline. */
-    readonly src: string | undefined,
-    /** Address of the item's picture. */
-    readonly pic: string | undefined,
-    /** The link a tap on the item opens. */
-    readonly content: string | undefined,
-    /** "yyyy-MM-dd HH:mm:ss". */
-    readonly time: string | undefined,
-  ) {}
+  constructor(init: NewsFields = {}) {
+    assignFields(this, NEWS, init);
+  }
 
   static fromJson(map: JsonMap): News {
-    readString(map, 'clazz');
-    readString(map, 'category');
-    const title = readString(map, 'title');
-    const src = readString(map, 'src');
-    const pic = readString(map, 'pic');
-    const content = readString(map, 'content');
-    readString(map, 'url');
-    readString(map, 'weburl');
-    const time = readString(map, 'time');
-    return new News(title, src, pic, content, time);
+    return new News(fieldsFromJson(NEWS, map));
   }
 }

@@ -1,38 +1,52 @@
-import { objectElement, readInt, readList, readString, type JsonMap } from '../json_reader';
+import { objectElement, readInt, readList, type JsonMap } from '../json_reader';
+import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+
+// `icon` is the sign's picture's address.
+const SIGN = {
+  id: ['int', 'checked'],
+  parentId: ['int', 'checked'],
+  title: ['text', 'json'],
+  icon: ['text', 'json'],
+  description: ['text', 'checked'],
+  count: ['text', 'checked'],
+} as const;
+
+export type SignFields = RecordFields<typeof SIGN>;
 
 /** One traffic sign. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Sign extends SignFields {}
 export class Sign {
-  private constructor(
-    readonly title: string | undefined,
-    /** Address of the sign's picture. */
-    readonly icon: string | undefined,
-  ) {}
+  constructor(init: SignFields = {}) {
+    assignFields(this, SIGN, init);
+  }
 
   static fromJson(map: JsonMap): Sign {
-    readInt(map, 'id');
-    readInt(map, 'parentId');
-    const title = readString(map, 'title');
-    const icon = readString(map, 'icon');
-    readString(map, 'description');
-    readString(map, 'count');
-    return new Sign(title, icon);
+    return new Sign(fieldsFromJson(SIGN, map));
   }
 }
 
-const signList = (map: JsonMap, key: string) =>
+const signList = (map: JsonMap, key: string): readonly Sign[] =>
   readList(map, key, objectElement(Sign.fromJson)) ?? [];
 
+const SIGN_TYPE = {
+  id: ['int', 'checked'],
+  title: ['text', 'json'],
+  iconList: [signList, 'json'],
+} as const;
+
+export type SignTypeFields = RecordFields<typeof SIGN_TYPE>;
+
 /** A category of traffic signs with all its signs. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SignType extends SignTypeFields {}
 export class SignType {
-  private constructor(
-    readonly title: string | undefined,
-    readonly iconList: readonly Sign[],
-  ) {}
+  constructor(init: SignTypeFields) {
+    assignFields(this, SIGN_TYPE, init);
+  }
 
   static fromJson(map: JsonMap): SignType {
-    readInt(map, 'id');
-    const title = readString(map, 'title');
-    return new SignType(title, signList(map, 'iconList'));
+    return new SignType(fieldsFromJson(SIGN_TYPE, map));
   }
 }
 

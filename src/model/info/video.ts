@@ -1,38 +1,33 @@
-import {
-  objectElement,
-  readInt,
-  readList,
-  readNum,
-  readString,
-  type JsonMap,
-} from '../json_reader';
+import { objectElement, readInt, readList, type JsonMap } from '../json_reader';
+import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+
+// `videoUrl` is the network stream's address, `videoPic` the cover picture's; `passRate` a
+// fraction (0.85 stands for 85 %).
+const VIDEO = {
+  id: ['int', 'checked'],
+  examinationSubject: ['int', 'checked'],
+  videoName: ['text', 'json'],
+  videoDesc: ['text', 'json'],
+  videoUrl: ['text', 'json'],
+  videoPic: ['text', 'json'],
+  archiveUrl: ['text', 'checked'],
+  playCount: ['int', 'json'],
+  passRate: ['num', 'json'],
+  sort: ['int', 'checked'],
+} as const;
+
+export type VideoFields = RecordFields<typeof VIDEO>;
 
 /** One instructional video of subject two or three. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Video extends VideoFields {}
 export class Video {
-  private constructor(
-    readonly videoName: string | undefined,
-    readonly videoDesc: string | undefined,
-    /** Address of the network stream. */
-    readonly videoUrl: string | undefined,
-    /** Address of the cover picture. */
-    readonly videoPic: string | undefined,
-    readonly playCount: number | undefined,
-    /** A fraction: 0.85 stands for 85 %. */
-    readonly passRate: number | undefined,
-  ) {}
+  constructor(init: VideoFields = {}) {
+    assignFields(this, VIDEO, init);
+  }
 
   static fromJson(map: JsonMap): Video {
-    readInt(map, 'id');
-    readInt(map, 'examinationSubject');
-    const videoName = readString(map, 'videoName');
-    const videoDesc = readString(map, 'videoDesc');
-    const videoUrl = readString(map, 'videoUrl');
-    const videoPic = readString(map, 'videoPic');
-    readString(map, 'archiveUrl');
-    const playCount = readInt(map, 'playCount');
-    const passRate = readNum(map, 'passRate');
-    readInt(map, 'sort');
-    return new Video(videoName, videoDesc, videoUrl, videoPic, playCount, passRate);
+    return new Video(fieldsFromJson(VIDEO, map));
   }
 }
 
