@@ -13,7 +13,6 @@ import { clearApplicationUserData } from '../../utils/bridge';
 import { assetImage } from '../../utils/widget/asset_images';
 import { dialogs } from '../../utils/widget/dialogs';
 import { AdManager } from '../ads/ad_manager';
-import { avatarTapped, UserAvatar } from '../test/test_avatar';
 import { logFailure } from '../../utils/log_failure';
 
 const GUEST = -1;

@@ -16,7 +16,7 @@ import { UserInfoProvider } from '../../provider/user_info_provider';
 import { commonBar } from '../../utils/widget/common_widget';
 import { FAIL_COLOR } from './test_record_format';
 import { type GuardedTap, useTapGuard } from './tap_guard';
-import { UserAvatar, avatarTapped } from './test_avatar';
+import { UserAvatar, avatarTapped } from '../../utils/widget/user_avatar';
 import { logFailure } from '../../utils/log_failure';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';

@@ -23,7 +23,7 @@ import {
   timeUsedClock,
 } from './test_record_format';
 import { type GuardedTap, useTapGuard } from './tap_guard';
-import { UserAvatar, avatarTapped } from './test_avatar';
+import { UserAvatar, avatarTapped } from '../../utils/widget/user_avatar';
 import { logFailure } from '../../utils/log_failure';
 
 export const ANSWER_QUESTION_ROUTE = '/ui/test/AnswerQuestionPage';

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { pushNamed } from '../../config/routes';
 import type { UserInfo } from '../../model/account/user_info';
-import { assetImage } from '../../utils/widget/asset_images';
+import { assetImage } from './asset_images';
 
 export const LOGIN_ROUTE = '/ui/mine/LoginPage';
 const GUEST = -1;
