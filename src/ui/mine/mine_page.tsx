@@ -12,6 +12,7 @@ import { ShareType, UtilProvider } from '../../provider/util_provider';
 import { clearApplicationUserData } from '../../utils/bridge';
 import { assetImage } from '../../utils/widget/asset_images';
 import { dialogs } from '../../utils/widget/dialogs';
+import { avatarTapped, UserAvatar } from '../../utils/widget/user_avatar';
 import { AdManager } from '../ads/ad_manager';
 import { logFailure } from '../../utils/log_failure';
 
