@@ -12,6 +12,7 @@ import type { PopupHandle } from '../platform/popup';
 import { showToast } from '../platform/toast';
 import { AppleManager } from '../utils/manager/apple_manager';
 import { QQManager } from '../utils/manager/qq_manager';
+import { announceSignInAccount } from '../utils/manager/sign_in_result';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { logFailure } from '../utils/log_failure';
 
@@ -119,6 +120,7 @@ export class UserInfoProvider extends ChangeNotifier {
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
+    announceSignInAccount(this);
   }
 
   /**

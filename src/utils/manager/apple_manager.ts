@@ -1,21 +1,25 @@
 import { login } from '../../model/net/account_service';
 import { appleSignIn } from '../../platform/apple_sign_in';
-import { lookup } from '../../platform/provider';
 import { secureRandomText } from '../../platform/secure_random';
-import { UserInfoProvider } from '../../provider/user_info_provider';
-import { finishSignIn, signInFailed, type ResultHandle } from './sign_in_result';
+import {
+  finishSignIn,
+  signInFailed,
+  type ResultHandle,
+  signInAccount,
+  type SignInAccount,
+} from './sign_in_result';
 
 const APPLE_USER_TYPE = 4;
 
 /** Sign in with Apple; all state is static, for the whole run. */
 export class AppleManager {
-  private static _userInfoProvider: UserInfoProvider | undefined;
+  private static _account: SignInAccount | undefined;
   /** The latest sign-in's callback. */
   static successHandle: ResultHandle | undefined;
 
   /** Keeps the account state for the Apple sign-in. */
   static bind(): void {
-    AppleManager._userInfoProvider = lookup(UserInfoProvider);
+    AppleManager._account = signInAccount();
   }
 
   /**
@@ -38,7 +42,7 @@ export class AppleManager {
         openid: credential.user,
         nickname: credential.email,
       });
-      await finishSignIn(user, AppleManager._userInfoProvider, AppleManager.successHandle);
+      await finishSignIn(user, AppleManager._account, AppleManager.successHandle);
     } catch (error) {
       signInFailed(AppleManager.successHandle, error);
     }
@@ -46,7 +50,7 @@ export class AppleManager {
 
   /** Tests start from a fresh manager. */
   static resetForTests(): void {
-    AppleManager._userInfoProvider = undefined;
+    AppleManager._account = undefined;
     AppleManager.successHandle = undefined;
   }
 }

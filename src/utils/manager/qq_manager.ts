@@ -1,6 +1,5 @@
 import { login } from '../../model/net/account_service';
 import type { ShareModel } from '../../model/other/share_model';
-import { lookup } from '../../platform/provider';
 import {
   qqSdk,
   QQ_SUCCESS,
@@ -12,10 +11,14 @@ import {
 import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
 import type { Unsubscribe } from '../../platform/wechat_sdk';
-import { UserInfoProvider } from '../../provider/user_info_provider';
 import { holdToken, loggable, maskTokens } from '../net/redact';
 import { logFailure } from '../log_failure';
-import { finishSignIn, type ResultHandle } from './sign_in_result';
+import {
+  finishSignIn,
+  type ResultHandle,
+  signInAccount,
+  type SignInAccount,
+} from './sign_in_result';
 
 const QQ_USER_TYPE = 3;
 const QQ_CHAT = 0;
@@ -29,7 +32,7 @@ export class QQManager {
   static isInstalled = false;
   /** The latest sign-in's or share's callback; every later response goes to it. */
   static successHandle: ResultHandle | undefined;
-  private static _userInfoProvider: UserInfoProvider | undefined;
+  private static _account: SignInAccount | undefined;
   private static _unsubscribe: Unsubscribe[] = [];
 
   private static get tencent(): QQSdk {
@@ -39,7 +42,7 @@ export class QQManager {
 
   /** Registers with the SDK, listens to its responses and reads whether QQ is installed. */
   static async initConfig(): Promise<void> {
-    QQManager._userInfoProvider = lookup(UserInfoProvider);
+    QQManager._account = signInAccount();
     const tencent = QQManager.tencent;
     await tencent.registerApp(settings().qqAppId);
     for (const stop of QQManager._unsubscribe) stop();
@@ -121,7 +124,7 @@ export class QQManager {
       nickname: profile.nickname,
     });
     console.log('resultLogin' + (user ? loggable(user) : 'null'));
-    await finishSignIn(user, QQManager._userInfoProvider, QQManager.successHandle);
+    await finishSignIn(user, QQManager._account, QQManager.successHandle);
   }
 
   private static _shareFinished(response: QQShareResponse): void {
@@ -147,6 +150,6 @@ export class QQManager {
     QQManager.openId = '';
     QQManager.isInstalled = false;
     QQManager.successHandle = undefined;
-    QQManager._userInfoProvider = undefined;
+    QQManager._account = undefined;
   }
 }

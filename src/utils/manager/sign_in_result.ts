@@ -1,9 +1,24 @@
 import type { UserInfo } from '../../model/account/user_info';
 import type { QQShareResponse } from '../../platform/qq_sdk';
-import { lookup } from '../../platform/provider';
 import { showToast } from '../../platform/toast';
-import { UserInfoProvider } from '../../provider/user_info_provider';
 import { logFailure } from '../log_failure';
+
+/** The account state as the sign-ins see it: it makes a user current once it is stored. */
+export interface SignInAccount {
+  loginAuto(user: UserInfo): Promise<boolean>;
+}
+
+let announced: SignInAccount | undefined;
+
+/** The application-wide account state announces itself here as it is created. */
+export function announceSignInAccount(account: SignInAccount): void {
+  announced = account;
+}
+
+/** The account state the managers capture when they register. */
+export function signInAccount(): SignInAccount | undefined {
+  return announced;
+}
 
 /** A manager's pending callback: a sign-in's outcome, or a share's response. */
 export type ResultHandle = (result: boolean | string | QQShareResponse) => void;
@@ -15,7 +30,7 @@ export type ResultHandle = (result: boolean | string | QQShareResponse) => void;
  */
 export async function finishSignIn(
   user: UserInfo | undefined,
-  provider: UserInfoProvider | undefined,
+  account: SignInAccount | undefined,
   handle: ResultHandle | undefined,
 ): Promise<void> {
   if (!user) {
@@ -24,7 +39,7 @@ export async function finishSignIn(
   }
   let stored = false;
   try {
-    stored = await (provider ?? lookup(UserInfoProvider)).loginAuto(user);
+    stored = (await (account ?? signInAccount())?.loginAuto(user)) ?? false;
   } catch (e) {
     logFailure('loginAuto')(e);
   }

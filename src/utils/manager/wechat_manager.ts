@@ -2,7 +2,6 @@ import { WeChatProfile, WeChatToken } from '../../model/account/wechat_reply';
 import { login } from '../../model/net/account_service';
 import { getWechatToken, getWeChatUserInfo } from '../../model/net/wechant_service';
 import type { ShareModel } from '../../model/other/share_model';
-import { lookup } from '../../platform/provider';
 import { secureRandomText } from '../../platform/secure_random';
 import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
@@ -14,10 +13,14 @@ import {
   type WeChatSdk,
   type WeChatShareResponse,
 } from '../../platform/wechat_sdk';
-import { UserInfoProvider } from '../../provider/user_info_provider';
 import { logFailure } from '../log_failure';
 import { maskTokens } from '../net/redact';
-import { finishSignIn, type ResultHandle } from './sign_in_result';
+import {
+  finishSignIn,
+  type ResultHandle,
+  signInAccount,
+  type SignInAccount,
+} from './sign_in_result';
 
 const WX_USER_TYPE = 2;
 
@@ -28,7 +31,7 @@ export class WeChatManager {
   static isInstalled = false;
   /** The latest sign-in's or share's callback; every later response goes to it. */
   static successHandle: ResultHandle | undefined;
-  private static _userInfoProvider: UserInfoProvider | undefined;
+  private static _account: SignInAccount | undefined;
   // The state of the authorisation under way, accepted once.
   private static _pendingState: string | undefined;
   private static _unsubscribe: Unsubscribe[] = [];
@@ -40,7 +43,7 @@ export class WeChatManager {
 
   /** Registers with the SDK, listens to its responses and reads whether WeChat is installed. */
   static async initWechat(): Promise<void> {
-    WeChatManager._userInfoProvider = lookup(UserInfoProvider);
+    WeChatManager._account = signInAccount();
     const { wechatAppId, wechatUniversalLink } = settings();
     const wechat = WeChatManager.wechat;
     await wechat.registerApp(wechatAppId, wechatUniversalLink);
@@ -133,7 +136,7 @@ export class WeChatManager {
       avatar: profile.headimgurl,
       nickname: profile.nickname,
     });
-    await finishSignIn(user, WeChatManager._userInfoProvider, WeChatManager.successHandle);
+    await finishSignIn(user, WeChatManager._account, WeChatManager.successHandle);
   }
 
   private static _shareFinished(response: WeChatShareResponse): void {
@@ -159,7 +162,7 @@ export class WeChatManager {
     WeChatManager._wechat = undefined;
     WeChatManager.isInstalled = false;
     WeChatManager.successHandle = undefined;
-    WeChatManager._userInfoProvider = undefined;
+    WeChatManager._account = undefined;
     WeChatManager._pendingState = undefined;
   }
 }
