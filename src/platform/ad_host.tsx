@@ -30,6 +30,7 @@ function loadError(params: Params): string | undefined {
   return undefined;
 }
 
+// platform/ imports nothing of the application, so it keeps its own rejection logger.
 function logFailure(what: string): (e: unknown) => void {
   return (e) => console.log(`${what} failed: ${String(e)}`);
 }

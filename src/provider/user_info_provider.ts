@@ -49,6 +49,16 @@ function runStart(row: SignIn, reference: Date): string | undefined {
 }
 
 /**
+ * The first and last day of the run `row` belongs to, as far as the row tells: a row from
+ * before the run columns existed is a run of its own day, and only a run's last row carries
+ * its end.
+ */
+export function runBounds(row: SignIn, reference: Date): { start?: string; end?: string } {
+  if (row.startDate === undefined) return { start: row.date, end: row.date };
+  return { start: runStart(row, reference), end: row.endDate };
+}
+
+/**
  * The first day of the run of consecutive days that `row` belongs to. Runs that meet are one:
  * a row written on a day ahead of the calendar (a clock set ahead, then back) began a run of
  * its own, which the days before it continue once that day has come.
@@ -68,11 +78,7 @@ function joinedRunStart(
   return start;
 }
 
-/**
- * Days of the run that `row` ends, counted inclusively, `dates` being the user's rows. Rows of
- * an older database may lack their start or end date: the missing one is taken as the row's
- * own date.
- */
+/** Days of the run that `row` ends, counted inclusively, `dates` being the user's rows. */
 export function runLength(
   row: SignIn,
   reference: Date,
@@ -81,7 +87,7 @@ export function runLength(
   const own = parseDay(row.date, reference);
   const startDay = joinedRunStart(row, dates, reference);
   const start = startDay === undefined ? undefined : parseDay(startDay, reference);
-  const end = parseDay(row.endDate, reference) ?? own;
+  const end = parseDay(runBounds(row, reference).end, reference) ?? own;
   if (!start || !end) return 1;
   return Math.max(1, differenceInCalendarDays(end, start) + 1);
 }

@@ -6,13 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigatorKey } from '../../config/routes';
 import { themeColor } from '../../config/theme';
 import type { AppInfo } from '../../model/other/app_info';
-import { launchIfCan, openWebLink } from '../../platform/links';
+import { openWebLink } from '../../platform/links';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { useSelector } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
 import { settings } from '../../platform/settings';
 import { UtilProvider } from '../../provider/util_provider';
 import {
+  openLink,
   personalInfoListAddress,
   privacyPolicyAddress,
   thirdPartyListAddress,
@@ -23,10 +24,6 @@ import { commonBar } from '../../utils/widget/common_widget';
 import { logFailure } from '../../utils/log_failure';
 
 const GREY = '#999999';
-
-export function openLink(address: string): void {
-  launchIfCan(address).catch(logFailure(`open ${address}`));
-}
 
 /** The filing number of the application information, with its link. */
 function FilingLine() {

@@ -5,13 +5,12 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { navigatorKey, pop } from '../../config/routes';
 import { themeColor } from '../../config/theme';
 import { getIosDeviceInfo } from '../../platform/device_info';
-import { launchIfCan } from '../../platform/links';
 import { isIOS } from '../../platform/os';
 import { lookup } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
 import { UserInfoProvider } from '../../provider/user_info_provider';
-import { privacyPolicyAddress, userAgreementAddress } from '../../utils/agreements';
+import { openLink, privacyPolicyAddress, userAgreementAddress } from '../../utils/agreements';
 import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';
 import { assetImage } from '../../utils/widget/asset_images';
@@ -27,10 +26,6 @@ async function getIosVersion(): Promise<boolean> {
   const { systemVersion } = await getIosDeviceInfo();
   const major = Number(systemVersion.split('.')[0] ?? '0');
   return Number.isFinite(major) && major >= 13;
-}
-
-function openLink(address: string): void {
-  launchIfCan(address).catch(logFailure(`open ${address}`));
 }
 
 function LoginButton(props: { testID: string; icon: string; label: string; onPress: () => void }) {

@@ -12,7 +12,7 @@ import type { SignIn } from '../../model/account/user_info';
 import { ProvideNotifier, useNotifier, useSelector, useSelector2 } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
 import { SignUpProvider } from '../../provider/sign_up_provider';
-import { UserInfoProvider } from '../../provider/user_info_provider';
+import { runBounds, UserInfoProvider } from '../../provider/user_info_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
 import { logFailure } from '../../utils/log_failure';
@@ -41,13 +41,6 @@ const cardStyle = {
   boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.08)',
 } as const;
 
-/** The first and last day of the run a row belongs to, as far as the row tells. */
-function runBounds(row: SignIn): { start?: string; end?: string } {
-  // A row from before the run columns existed is a run of its own day.
-  if (row.startDate === undefined) return { start: row.date, end: row.date };
-  return { start: row.startDate, end: row.endDate };
-}
-
 /** One calendar cell: a heading, a blank, or a day with the band and circle of its run. */
 function _getCalendarItem(
   text: string,
@@ -56,7 +49,7 @@ function _getCalendarItem(
 ) {
   const key = date ? format(date, DAY) : '';
   const row = signIns.get(key);
-  const bounds = row ? runBounds(row) : undefined;
+  const bounds = row && date ? runBounds(row, date) : undefined;
   const isEnd = bounds !== undefined && (key === bounds.start || key === bounds.end);
   const textColor = isEnd
     ? '#FFFFFF'

@@ -5,7 +5,6 @@ import { Global } from '../../config/global';
 import { themeColor } from '../../config/theme';
 import { analyticsSdk } from '../../platform/analytics_sdk';
 import { exitApplication } from '../../platform/exit_app';
-import { launchIfCan } from '../../platform/links';
 import { isIOS } from '../../platform/os';
 import { navigatorKey } from '../../platform/navigation';
 import { getPackageInfo } from '../../platform/package_info';
@@ -13,7 +12,7 @@ import { showPopup, type PopupHandle } from '../../platform/popup';
 import { sp, w } from '../../platform/screen';
 import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
-import { privacyPolicyAddress, userAgreementAddress } from '../agreements';
+import { openLink, privacyPolicyAddress, userAgreementAddress } from '../agreements';
 import { initUmeng } from '../bridge';
 import { QQManager } from '../manager/qq_manager';
 import { WeChatManager } from '../manager/wechat_manager';
@@ -58,10 +57,6 @@ async function startAnalytics(): Promise<void> {
   // iOS has no distribution channel: "App Store" is only what the requests carry.
   const channel = isIOS() ? undefined : Global.instance.channel;
   analyticsSdk().init(key, key, channel).catch(logFailure('analytics init'));
-}
-
-function openLink(address: string): void {
-  launchIfCan(address).catch(logFailure(`opening ${address}`));
 }
 
 function showRefusalNotice(): void {
