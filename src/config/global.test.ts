@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 
 import { createStandin } from '../../standin/server';
 import { sqliteError, TempDatabases } from '../../test/temp_database';
-import { LocalInfo, UserInfo } from '../model/account/user_info';
+import { LocalInfo } from '../model/account/local_info';
+import { UserInfo } from '../model/account/user_info';
 import { standInHost } from '../platform/channel';
 import * as preferences from '../platform/preferences';
 import { setPlatformOverride, type OS } from '../platform/os';

@@ -1,4 +1,5 @@
-import { LocalInfo, type UserInfo } from '../model/account/user_info';
+import { LocalInfo } from '../model/account/local_info';
+import { type UserInfo } from '../model/account/user_info';
 import { migration1to2, migration2to3, migration3to4, type AppDatabase } from '../model/db/db';
 import { AppDatabaseFactory } from '../model/db/db_g';
 import { ClassProvider } from '../provider/class_provider';

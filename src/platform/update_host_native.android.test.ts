@@ -177,7 +177,13 @@ function updater(): UtilProvider {
 }
 
 const offer = (md5?: string) =>
-  new UpdateInfo('1.1.0', 1, standin.url + PACKAGE_PATH, '应用宝', md5);
+  new UpdateInfo({
+    versionName: '1.1.0',
+    updateMode: 1,
+    appUrl: standin.url + PACKAGE_PATH,
+    marketNames: '应用宝',
+    md5,
+  });
 
 test('the update streams into the file with the envelope, checks the MD5 natively, installs', async () => {
   const write = jest.spyOn(host, 'writeFile');

@@ -4,7 +4,7 @@
 import { format } from 'date-fns/format';
 
 import { Global } from '../config/global';
-import type { LocalInfo } from '../model/account/user_info';
+import type { LocalInfo } from '../model/account/local_info';
 import type { Chapter } from '../model/class/chapter';
 import { ClassTestType } from '../model/class/class_enums';
 import type { Question, StoredAnswer } from '../model/class/question';

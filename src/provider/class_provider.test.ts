@@ -1,6 +1,6 @@
 import { encryptText, LoopbackService, openEnvelope } from '../../test/loopback_service';
 import { Global } from '../config/global';
-import { LocalInfo } from '../model/account/user_info';
+import { LocalInfo } from '../model/account/local_info';
 import { Chapter } from '../model/class/chapter';
 import { Question, type QuestionFields } from '../model/class/question';
 import { Score } from '../model/class/score';

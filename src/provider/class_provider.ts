@@ -3,7 +3,7 @@
 // (class_bank.ts), answering and moving on (class_answering.ts), and the examination clock
 // with the hand-in (class_exam.ts).
 import { Global } from '../config/global';
-import type { LocalInfo } from '../model/account/user_info';
+import type { LocalInfo } from '../model/account/local_info';
 import type { Chapter } from '../model/class/chapter';
 import {
   ClassStatus,

@@ -1,6 +1,7 @@
 // The daily check-in on a real database, with a pinned clock (time zone Asia/Shanghai, set by
 // jest.config.js).
-import { SignIn, UserInfo, type SignInFields } from '../model/account/user_info';
+import { SignIn, type SignInFields } from '../model/account/sign_in';
+import { UserInfo } from '../model/account/user_info';
 import type { AppDatabase } from '../model/db/db';
 import type { PopupHandle } from '../platform/popup';
 import { resetToasts, visibleToasts } from '../platform/toast';

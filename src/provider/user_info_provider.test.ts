@@ -1,4 +1,5 @@
-import { SignIn, UserInfo } from '../model/account/user_info';
+import { SignIn } from '../model/account/sign_in';
+import { UserInfo } from '../model/account/user_info';
 import { appStart, login, logOut } from '../model/net/account_service';
 import { showToast } from '../platform/toast';
 import { CANCEL_FAILED, LOGOUT_FAILED, UserInfoProvider } from './user_info_provider';

@@ -5,7 +5,8 @@ import { parse } from 'date-fns/parse';
 import { subDays } from 'date-fns/subDays';
 
 import { Global } from '../config/global';
-import { SignIn, type UserInfo } from '../model/account/user_info';
+import { SignIn } from '../model/account/sign_in';
+import { type UserInfo } from '../model/account/user_info';
 import { appStart, login, logOut } from '../model/net/account_service';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { PopupHandle } from '../platform/popup';

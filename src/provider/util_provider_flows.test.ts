@@ -117,7 +117,13 @@ function offer(fields: Partial<UpdateInfo> = {}): UpdateInfo {
     md5: undefined,
     ...fields,
   };
-  return new UpdateInfo(f.versionName, f.updateMode, f.appUrl, f.marketNames, f.md5);
+  return new UpdateInfo({
+    versionName: f.versionName,
+    updateMode: f.updateMode,
+    appUrl: f.appUrl,
+    marketNames: f.marketNames,
+    md5: f.md5,
+  });
 }
 
 async function waitFor(done: () => boolean): Promise<void> {

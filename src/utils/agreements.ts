@@ -1,6 +1,4 @@
-import { launchIfCan } from '../platform/links';
 import { settings } from '../platform/settings';
-import { logFailure } from './log_failure';
 import { serviceAddress } from './net/http_utils';
 
 /** A setting's address; one starting with "/" is on the application's service. */
@@ -12,8 +10,3 @@ export const userAgreementAddress = (): string => settingAddress(settings().user
 export const privacyPolicyAddress = (): string => settingAddress(settings().privacyPolicyUrl);
 export const personalInfoListAddress = (): string => settingAddress(settings().collectListUrl);
 export const thirdPartyListAddress = (): string => settingAddress(settings().thirdPartyListUrl);
-
-/** Opens a document's address in the system's handler, when it can be opened. */
-export function openLink(address: string): void {
-  launchIfCan(address).catch(logFailure(`open ${address}`));
-}

@@ -47,14 +47,13 @@ async function contact() {
 test('a nickname with "&", "#" and "=" stays one value; keys in their order', async () => {
   const global = freshGlobal('huawei');
   global.userInfo = new UserInfo({ id: 7, userType: 2, nickname: 'A&B#C=D 小明' });
-  lookup(UtilProvider).appInfo = new AppInfo(
-    'code',
-    undefined,
-    12,
-    { kind: 'pic' },
-    '在线 客服',
-    'https://cdn.example.com/kf.png?s=1&t=2',
-  );
+  lookup(UtilProvider).appInfo = new AppInfo({
+    F_BeianCode: 'code',
+    custom_id: 12,
+    custom_img: { kind: 'pic' },
+    custom_nickname: '在线 客服',
+    custom_avatar: 'https://cdn.example.com/kf.png?s=1&t=2',
+  });
 
   const { page, keys, values, pairs } = await contact();
 
@@ -110,7 +109,11 @@ test('without a chat page setting the page is on the service', async () => {
 test('a nickname or service name holding half an emoji still gives the address', async () => {
   const global = freshGlobal('huawei');
   global.userInfo = new UserInfo({ id: 7, userType: 2, nickname: '小明\uD83D' });
-  lookup(UtilProvider).appInfo = new AppInfo('code', undefined, 12, undefined, '\uDE00客服');
+  lookup(UtilProvider).appInfo = new AppInfo({
+    F_BeianCode: 'code',
+    custom_id: 12,
+    custom_nickname: '\uDE00客服',
+  });
 
   const { values } = await contact();
 

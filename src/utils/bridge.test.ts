@@ -1,5 +1,5 @@
 import { Global } from '../config/global';
-import type { LocalInfo } from '../model/account/user_info';
+import type { LocalInfo } from '../model/account/local_info';
 import { PlatformException, standInHost } from '../platform/channel';
 import { installDefaultHost } from '../platform/host_defaults';
 import { clearApplicationUserData, getAndriodChannel, initUmeng, registerTTAdSdk } from './bridge';

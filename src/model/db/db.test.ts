@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 
 import { sqliteError, TempDatabases } from '../../../test/temp_database';
-import { LocalInfo, SignIn, UserInfo } from '../account/user_info';
+import { LocalInfo } from '../account/local_info';
+import { SignIn } from '../account/sign_in';
+import { UserInfo } from '../account/user_info';
 import {
   CREATE_STATEMENTS,
   migration1to2,

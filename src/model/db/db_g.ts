@@ -1,5 +1,7 @@
 // The database object, its versioned open and the DAO implementations.
-import { LocalInfo, SignIn, UserInfo } from '../account/user_info';
+import { LocalInfo } from '../account/local_info';
+import { SignIn } from '../account/sign_in';
+import { UserInfo } from '../account/user_info';
 import { Chapter } from '../class/chapter';
 import { Question, type StoredAnswer } from '../class/question';
 import { Score } from '../class/score';

@@ -1,7 +1,8 @@
 // The advertisement server calls on real loopback sockets.
 import { closedAddress, LoopbackService, type Received } from '../../../test/loopback_service';
 import { freshGlobal } from '../../../test/global_fixture';
-import { UserInfo, type LocalInfo } from '../account/user_info';
+import { type LocalInfo } from '../account/local_info';
+import { UserInfo } from '../account/user_info';
 import type { AppDatabase } from '../db/db';
 import { JsonTypeError } from '../json_reader';
 import { standInHost } from '../../platform/channel';
@@ -192,7 +193,7 @@ describe('getAppInfos', () => {
     [
       'an object with "data" gives its AppInfo, absent texts none',
       { code: 200, data: { F_BeianCode: '京ICP备1号', custom_id: 9, custom_img: null } },
-      new AppInfo('京ICP备1号', undefined, 9, null),
+      new AppInfo({ F_BeianCode: '京ICP备1号', custom_id: 9, custom_img: null }),
     ],
   ])('a reply of %s', async (_name, body, expected) => {
     service.handler = () => ({ body });

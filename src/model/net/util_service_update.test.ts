@@ -63,7 +63,13 @@ describe('checkUpdate', () => {
   test('sends the build number as "code" and parses the offer for its platform', async () => {
     await control({ update: { android: { updateMode: 2 }, ios: true } });
     expect(await checkUpdate()).toEqual(
-      new UpdateInfo('1.1.0', 2, standin.url + PACKAGE_PATH, '应用宝', packageMd5()),
+      new UpdateInfo({
+        versionName: '1.1.0',
+        updateMode: 2,
+        appUrl: standin.url + PACKAGE_PATH,
+        marketNames: '应用宝',
+        md5: packageMd5(),
+      }),
     );
     const request = lastRequest('/commonconfig/common/packageUpdateStatus')!;
     expect(request.params.code).toBe('3');

@@ -1,27 +1,29 @@
-import { readString, type JsonMap } from '../json_reader';
+import type { JsonMap } from '../json_reader';
+import { assignFields, fieldsFromJson, type JsonRead, type RecordFields } from '../record';
+
+/** Any JSON value, as the server sends it. */
+const raw: JsonRead<unknown> = (map, key) => (Object.hasOwn(map, key) ? map[key] : undefined);
+
+const APP_INFO = {
+  F_BeianCode: ['text', 'json'],
+  F_BeianUrl: ['text', 'json'],
+  custom_id: [raw, 'json'],
+  custom_img: [raw, 'json'],
+  custom_nickname: ['text', 'json'],
+  custom_avatar: ['text', 'json'],
+} as const;
+
+export type AppInfoFields = RecordFields<typeof APP_INFO>;
 
 /** The advertisement server's application information: filing number and customer service. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppInfo extends AppInfoFields {}
 export class AppInfo {
-  constructor(
-    readonly F_BeianCode?: string,
-    readonly F_BeianUrl?: string,
-    /** Any JSON value, as the server sends it. */
-    readonly custom_id?: unknown,
-    /** Any JSON value, as the server sends it. */
-    readonly custom_img?: unknown,
-    readonly custom_nickname?: string,
-    readonly custom_avatar?: string,
-  ) {}
+  constructor(init: Partial<AppInfoFields> = {}) {
+    assignFields(this, APP_INFO, init);
+  }
 
   static fromJson(map: JsonMap): AppInfo {
-    const raw = (key: string) => (Object.hasOwn(map, key) ? map[key] : undefined);
-    return new AppInfo(
-      readString(map, 'F_BeianCode'),
-      readString(map, 'F_BeianUrl'),
-      raw('custom_id'),
-      raw('custom_img'),
-      readString(map, 'custom_nickname'),
-      readString(map, 'custom_avatar'),
-    );
+    return new AppInfo(fieldsFromJson(APP_INFO, map));
   }
 }

@@ -1,26 +1,32 @@
-import { readString, requireString, type JsonMap } from '../json_reader';
-
-/** The web page that the service offers for sharing the application. */
-export class ShareConfigInfo {
-  constructor(
-    readonly title: string | undefined,
-    /** Starts with a scheme: "http://" is put in front of an address that names neither. */
-    readonly url: string,
-    /** Stored, not shown. */
-    readonly icon: string | undefined,
-    readonly description: string | undefined,
-  ) {}
-
-  static fromJson(map: JsonMap): ShareConfigInfo {
-    const title = readString(map, 'title');
-    const url = requireString(map, 'url');
-    const icon = readString(map, 'icon');
-    const description = readString(map, 'description');
-    return new ShareConfigInfo(title, withScheme(url), icon, description);
-  }
-}
+import { requireString, type JsonMap } from '../json_reader';
+import { assignFields, fieldsFromJson, type JsonRead, type RecordFields } from '../record';
 
 /** `url` itself when it holds "http:" or "https:" anywhere, else with "http://" in front. */
 function withScheme(url: string): string {
   return url.includes('http:') || url.includes('https:') ? url : 'http://' + url;
+}
+
+const pageAddress: JsonRead<string> = (map, key) => withScheme(requireString(map, key));
+
+// `url` starts with a scheme; `icon` is stored, not shown.
+const SHARE_CONFIG_INFO = {
+  title: ['text', 'json'],
+  url: [pageAddress, 'json'],
+  icon: ['text', 'json'],
+  description: ['text', 'json'],
+} as const;
+
+export type ShareConfigInfoFields = RecordFields<typeof SHARE_CONFIG_INFO>;
+
+/** The web page that the service offers for sharing the application. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ShareConfigInfo extends ShareConfigInfoFields {}
+export class ShareConfigInfo {
+  constructor(init: ShareConfigInfoFields) {
+    assignFields(this, SHARE_CONFIG_INFO, init);
+  }
+
+  static fromJson(map: JsonMap): ShareConfigInfo {
+    return new ShareConfigInfo(fieldsFromJson(SHARE_CONFIG_INFO, map));
+  }
 }

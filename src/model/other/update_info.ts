@@ -1,36 +1,39 @@
-import { readInt, readNum, readString, type JsonMap } from '../json_reader';
+import type { JsonMap } from '../json_reader';
+import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+
+// `versionName` is the offered package's version text (part of the downloaded file's name);
+// `updateMode` 3: through the application market, 2: forced, anything else: download and
+// install once; `appUrl` the package's absolute address; `marketNames` the market name or
+// names of the market notice; `md5` the package's hex MD5, which the download must match.
+const UPDATE_INFO = {
+  id: ['int', 'checked'],
+  packageId: ['int', 'checked'],
+  channels: ['text', 'checked'],
+  versionName: ['text', 'json'],
+  versionSn: ['num', 'checked'],
+  description: ['text', 'checked'],
+  isOut: ['int', 'checked'],
+  updateMode: ['int', 'json'],
+  appUrl: ['text', 'json'],
+  updateTime: ['text', 'checked'],
+  name: ['text', 'checked'],
+  packageName: ['text', 'checked'],
+  marketNames: ['text', 'json'],
+  channelArray: ['text', 'checked'],
+  md5: ['text', 'json'],
+} as const;
+
+export type UpdateInfoFields = RecordFields<typeof UPDATE_INFO>;
 
 /** The update that the service offers for this installation. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface UpdateInfo extends UpdateInfoFields {}
 export class UpdateInfo {
-  constructor(
-    /** Version text of the offered package; part of the downloaded file's name. */
-    readonly versionName?: string,
-    /** 3: through the application market; 2: forced; anything else: download and install once. */
-    readonly updateMode?: number,
-    /** Absolute address of the package file. */
-    readonly appUrl?: string,
-    /** The market name or names shown in the market notice. */
-    readonly marketNames?: string,
-    /** Hex MD5 of the package file; when given, the download must match it. */
-    readonly md5?: string,
-  ) {}
+  constructor(init: UpdateInfoFields = {}) {
+    assignFields(this, UPDATE_INFO, init);
+  }
 
   static fromJson(map: JsonMap): UpdateInfo {
-    readInt(map, 'id');
-    readInt(map, 'packageId');
-    readString(map, 'channels');
-    const versionName = readString(map, 'versionName');
-    readNum(map, 'versionSn');
-    readString(map, 'description');
-    readInt(map, 'isOut');
-    const updateMode = readInt(map, 'updateMode');
-    const appUrl = readString(map, 'appUrl');
-    readString(map, 'updateTime');
-    readString(map, 'name');
-    readString(map, 'packageName');
-    const marketNames = readString(map, 'marketNames');
-    readString(map, 'channelArray');
-    const md5 = readString(map, 'md5');
-    return new UpdateInfo(versionName, updateMode, appUrl, marketNames, md5);
+    return new UpdateInfo(fieldsFromJson(UPDATE_INFO, map));
   }
 }

@@ -23,13 +23,13 @@ const FULL_UPDATE = {
 describe('UpdateInfo', () => {
   test('keeps the version, mode, address, market names and MD5 of a full reply', () => {
     expect(UpdateInfo.fromJson(FULL_UPDATE)).toEqual(
-      new UpdateInfo(
-        '1.1.0',
-        2,
-        'https://cdn.example.com/a.apk',
-        '应用宝',
-        '0cc175b9c0f1b6a831c399e269772661',
-      ),
+      new UpdateInfo({
+        versionName: '1.1.0',
+        updateMode: 2,
+        appUrl: 'https://cdn.example.com/a.apk',
+        marketNames: '应用宝',
+        md5: '0cc175b9c0f1b6a831c399e269772661',
+      }),
     );
     expect(UpdateInfo.fromJson({})).toEqual(new UpdateInfo());
   });
@@ -61,7 +61,9 @@ describe('ShareConfigInfo', () => {
     ['', 'http://'],
   ])('the address %p is shared as %p', (url, shared) => {
     const info = ShareConfigInfo.fromJson({ title: 't', url, icon: 'i', description: 'd' });
-    expect(info).toEqual(new ShareConfigInfo('t', shared, 'i', 'd'));
+    expect(info).toEqual(
+      new ShareConfigInfo({ title: 't', url: shared, icon: 'i', description: 'd' }),
+    );
   });
 
   test('a missing address or a member of the wrong type fails the parse', () => {

@@ -84,15 +84,31 @@ describe('the about page', () => {
   // null: the line shows and a tap opens nothing.
   test.each<[string, AppInfo | undefined, string | null | undefined]>([
     ['no application information', undefined, undefined],
-    ['an empty filing number', new AppInfo('', 'https://filing.example.com/'), undefined],
+    [
+      'an empty filing number',
+      new AppInfo({ F_BeianCode: '', F_BeianUrl: 'https://filing.example.com/' }),
+      undefined,
+    ],
     [
       'a filing number with its link',
-      new AppInfo('京ICP备1号', 'https://filing.example.com/1'),
+      new AppInfo({ F_BeianCode: '京ICP备1号', F_BeianUrl: 'https://filing.example.com/1' }),
       'https://filing.example.com/1',
     ],
-    ['a filing number without a link', new AppInfo('京ICP备1号'), 'https://beian.miit.gov.cn/'],
-    ['a filing link of another scheme', new AppInfo('京ICP备1号', 'javascript:alert(1)'), null],
-    ['a filing link to an app', new AppInfo('京ICP备1号', 'intent://x#Intent;end'), null],
+    [
+      'a filing number without a link',
+      new AppInfo({ F_BeianCode: '京ICP备1号' }),
+      'https://beian.miit.gov.cn/',
+    ],
+    [
+      'a filing link of another scheme',
+      new AppInfo({ F_BeianCode: '京ICP备1号', F_BeianUrl: 'javascript:alert(1)' }),
+      null,
+    ],
+    [
+      'a filing link to an app',
+      new AppInfo({ F_BeianCode: '京ICP备1号', F_BeianUrl: 'intent://x#Intent;end' }),
+      null,
+    ],
   ])('%s', async (_name, appInfo, opens) => {
     lookup(UtilProvider).appInfo = appInfo;
     await open('/ui/mine/AboutPage');
@@ -110,7 +126,7 @@ describe('the about page', () => {
     await open('/ui/mine/AboutPage');
     const util = lookup(UtilProvider);
     act(() => {
-      util.appInfo = new AppInfo('京ICP备2号');
+      util.appInfo = new AppInfo({ F_BeianCode: '京ICP备2号' });
       util.notifyListeners();
     });
     expect(screen.getByTestId('about-filing')).toHaveTextContent('ICP备案号：京ICP备2号 >');

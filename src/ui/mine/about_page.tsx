@@ -13,12 +13,12 @@ import { sp, w } from '../../platform/screen';
 import { settings } from '../../platform/settings';
 import { UtilProvider } from '../../provider/util_provider';
 import {
-  openLink,
   personalInfoListAddress,
   privacyPolicyAddress,
   thirdPartyListAddress,
   userAgreementAddress,
 } from '../../utils/agreements';
+import { openLink } from '../../utils/open_link';
 import { assetImage } from '../../utils/widget/asset_images';
 import { commonBar } from '../../utils/widget/common_widget';
 import { logFailure } from '../../utils/log_failure';

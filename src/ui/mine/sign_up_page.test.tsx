@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { SignIn } from '../../model/account/user_info';
+import { SignIn } from '../../model/account/sign_in';
 import { ProvideNotifier } from '../../platform/provider';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { SignUpPage } from './sign_up_page';

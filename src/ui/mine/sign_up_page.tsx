@@ -8,7 +8,7 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { navigatorKey } from '../../config/routes';
-import type { SignIn } from '../../model/account/user_info';
+import type { SignIn } from '../../model/account/sign_in';
 import { ProvideNotifier, useNotifier, useSelector, useSelector2 } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';
 import { SignUpProvider } from '../../provider/sign_up_provider';

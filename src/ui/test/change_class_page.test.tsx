@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { pop } from '../../config/routes';
-import { LocalInfo } from '../../model/account/user_info';
+import { LocalInfo } from '../../model/account/local_info';
 import { getQuestionList } from '../../model/net/class_service';
 import { CityInfo } from '../../model/other/city_info';
 import { ProvideNotifier } from '../../platform/provider';

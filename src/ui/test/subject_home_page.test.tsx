@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { pushNamed } from '../../config/routes';
-import { LocalInfo } from '../../model/account/user_info';
+import { LocalInfo } from '../../model/account/local_info';
 import type { Question } from '../../model/class/question';
 import { SimpleInfoType } from '../../model/info/simple_info_type';
 import { ProvideNotifier } from '../../platform/provider';

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { pushNamed } from '../../config/routes';
 import { themeColor } from '../../config/theme';
-import type { LocalInfo } from '../../model/account/user_info';
+import type { LocalInfo } from '../../model/account/local_info';
 import type { SimpleInfoType } from '../../model/info/simple_info_type';
 import { useNotifier, useSelector, useSelector2 } from '../../platform/provider';
 import { sp, w } from '../../platform/screen';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Global } from '../../config/global';
-import { LocalInfo } from '../../model/account/user_info';
+import { LocalInfo } from '../../model/account/local_info';
 import { setAnalyticsSdk, StandInAnalyticsSdk } from '../../platform/analytics_sdk';
 import { PlatformException, standInHost } from '../../platform/channel';
 import { launchIfCan } from '../../platform/links';

@@ -11,7 +11,12 @@ import { showDownloadProgressDialog, utilProviderUi } from './update_dialog';
 jest.mock('../../model/net/util_service', () => ({ checkUpdate: jest.fn() }));
 const mockCheckUpdate = checkUpdate as jest.MockedFunction<typeof checkUpdate>;
 
-const OFFER = new UpdateInfo('1.1.0', 1, 'https://cdn.example.com/a.apk', '应用宝');
+const OFFER = new UpdateInfo({
+  versionName: '1.1.0',
+  updateMode: 1,
+  appUrl: 'https://cdn.example.com/a.apk',
+  marketNames: '应用宝',
+});
 let util: UtilProvider;
 
 beforeEach(() => {

@@ -1,4 +1,6 @@
-import type { LocalInfo, SignIn, UserInfo } from '../../account/user_info';
+import type { LocalInfo } from '../../account/local_info';
+import type { SignIn } from '../../account/sign_in';
+import type { UserInfo } from '../../account/user_info';
 
 /** The `UserInfo`, `LocalInfo` and `SignIn` tables. SQLite's errors reach the caller. */
 export interface AccountDao {

@@ -1,5 +1,7 @@
 import { sqliteError, TempDatabases } from '../../../../test/temp_database';
-import { LocalInfo, SignIn, UserInfo } from '../../account/user_info';
+import { LocalInfo } from '../../account/local_info';
+import { SignIn } from '../../account/sign_in';
+import { UserInfo } from '../../account/user_info';
 import { Chapter } from '../../class/chapter';
 import { Question } from '../../class/question';
 import { Score } from '../../class/score';
