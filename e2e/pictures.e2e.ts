@@ -1,48 +1,11 @@
 // The pictures across the screen's width, the end of the news feed and of a video list, on a
 // narrow phone (390 x 844, device scale 2) and on the design's width (720 x 1280).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 
-import { chromium, type Locator, type Page } from 'playwright-core';
-
-import { agreeToConsent, chromiumPath, CHROMIUM_ARGS, SCREENSHOTS, webDist } from './harness';
-import type { AppSession } from './harness';
-import { createStandin } from '../standin/server';
+import { agreeToConsent, startSession, type AppSession } from './harness';
 import { sendControl } from '../standin/control_client';
 
 const NEWS_PATH = '/commonresource/information/getNews';
-
-/** A fresh stand-in and browser profile with the given window. */
-async function startSessionAt(
-  viewport: { width: number; height: number },
-  deviceScaleFactor: number,
-): Promise<AppSession> {
-  const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: webDist() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  return {
-    url: standin.url,
-    standin,
-    browser,
-    context,
-    page,
-    async open(query) {
-      await page.goto(query ? `${standin.url}/?${query}` : standin.url);
-    },
-    async screenshot(name) {
-      const path = join(SCREENSHOTS, `${name}.png`);
-      await page.screenshot({ path });
-      return path;
-    },
-    async close() {
-      await browser.close();
-      await standin.close();
-    },
-  };
-}
 
 /** Waits until `condition` holds (10 s at most). */
 async function until(
@@ -91,7 +54,7 @@ describe.each([
   let page: Page;
 
   beforeAll(async () => {
-    session = await startSessionAt(viewport, scale);
+    session = await startSession({ viewport, deviceScaleFactor: scale });
     page = session.page;
     await session.open();
     await agreeToConsent(session);

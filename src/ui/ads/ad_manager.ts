@@ -104,12 +104,7 @@ export class AdManager {
   /** Back to the state at start; for tests. */
   static resetForTests(): void {
     AdManager.needAd = true;
-    AdManager.openScreenAdModel = undefined;
-    AdManager.ttBannerAdModel = undefined;
-    AdManager.activityAdModel1 = undefined;
-    AdManager.activityAdModel = undefined;
-    AdManager.h5AdModel = undefined;
-    AdManager.config = undefined;
+    AdManager._dropEntries();
     AdManager.advertising = true;
     AdManager._lastAppLifecycleState = undefined;
     AdManager.now = () => Date.now();
@@ -118,6 +113,10 @@ export class AdManager {
   /** Ends advertising for the run at once: the entries are dropped and nothing is reported. */
   static stopAdvertising(): void {
     AdManager.advertising = false;
+    AdManager._dropEntries();
+  }
+
+  private static _dropEntries(): void {
     AdManager.openScreenAdModel = undefined;
     AdManager.ttBannerAdModel = undefined;
     AdManager.activityAdModel1 = undefined;
