@@ -3,6 +3,8 @@ const { dirname, join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { serializerWithEarlyDatabaseWorker } = require('./config/early_database_worker');
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads a wasm file.
 config.resolver.assetExts.push('wasm');
@@ -31,5 +33,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+// On web the database worker starts from a script that runs before the main bundle.
+config.serializer.customSerializer = serializerWithEarlyDatabaseWorker(
+  config.serializer.customSerializer,
+);
 
 module.exports = config;

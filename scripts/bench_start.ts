@@ -1,14 +1,17 @@
 // Benchmark of the start of the web build against a blank Expo app of the same versions. Both
 // are exported into a temporary folder and served by one stand-in service (the blank app under
-// /blank/); every load runs in a fresh browser context, and each round loads both, in turns.
-// Prints, against the blank app's first text: the first start up to the consent pop-up, and the
-// second start (consent agreed and stored) up to the home tab.
+// /blank/). Both are measured the same way: each figure comes from its own fresh Chromium
+// profile kept on disk, a first load and then a second one, either in a new page once the first
+// is closed (as a user opening the application again) or in the same page. The four profiles of
+// a round (blank and application, new and same page) run in turns. Prints, against the blank
+// app's text in the same kind of load: the first start up to the consent pop-up, and the second
+// start (consent agreed and stored) up to the home tab, in a new page and in the same page.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { sampleAdList } from '../standin/ads';
@@ -21,6 +24,9 @@ const CONSENT_TEXT = '同意';
 const HOME_TEXT = '顺序练习';
 const BANK_LOADED = '1/1600';
 const VIEWPORT = { width: 720, height: 1280 };
+// Between a measure's first and second load: its caches are written, its page has gone.
+const SETTLE_MS = 500;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const BLANK_VERSIONS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
 
@@ -105,38 +111,84 @@ async function timeTo(page: Page, text: string): Promise<number> {
   }
 }
 
-async function blankStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/** How the second load of a measure is made: a new page of the profile, or the same page again. */
+type SecondLoad = 'new page' | 'same page';
+
+/** The times of one measure, in a fresh profile: its first load, then its second. */
+interface Loads {
+  first: number;
+  second: number;
+}
+
+/** Each measure runs in its own stored profile (a Chromium user-data folder, HTTP and code cache). */
+async function inProfile<T>(
+  profiles: string,
+  texts: string[],
+  work: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(join(profiles, 'profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+  });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watchTexts([BLANK_TEXT]));
-    await page.goto(`${url}/blank/`);
-    return await timeTo(page, BLANK_TEXT);
+    await context.addInitScript(watchTexts(texts));
+    return await work(context);
   } finally {
     await context.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/**
+ * The second load of a profile: in a new page once the first page is closed (a user opening the
+ * application again), or the first page loaded again. Both after the same pause, in which the
+ * first page's caches are written.
+ */
+async function secondLoad(
+  page: Page,
+  how: SecondLoad,
+  url: string,
+  text: string,
+): Promise<[Page, number]> {
+  if (how === 'new page') {
+    const context = page.context();
+    await page.close();
+    await sleep(SETTLE_MS);
+    page = await context.newPage();
+  } else {
+    await sleep(SETTLE_MS);
+  }
+  await page.goto(url);
+  return [page, await timeTo(page, text)];
+}
+
+async function blankLoads(profiles: string, url: string, how: SecondLoad): Promise<Loads> {
+  return inProfile(profiles, [BLANK_TEXT], async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${url}/blank/`);
+    const first = await timeTo(page, BLANK_TEXT);
+    const [, second] = await secondLoad(page, how, `${url}/blank/`, BLANK_TEXT);
+    return { first, second };
+  });
+}
+
 /** The first start to the consent pop-up; then, after agreeing, the second start to the home tab. */
-async function appStarts(browser: Browser, url: string): Promise<[number, number]> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(watchTexts([CONSENT_TEXT, HOME_TEXT]));
+async function appLoads(profiles: string, url: string, how: SecondLoad): Promise<Loads> {
+  return inProfile(profiles, [CONSENT_TEXT, HOME_TEXT], async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     const first = await timeTo(page, CONSENT_TEXT);
     await page.getByText(CONSENT_TEXT, { exact: true }).click();
     // The second start comes after the first has stored the question bank.
     await page.getByText(BANK_LOADED, { exact: true }).first().waitFor({ timeout: 30000 });
-    await page.goto(url);
-    const second = await timeTo(page, HOME_TEXT);
-    if (await page.getByText(CONSENT_TEXT, { exact: true }).count()) {
+    const [again, second] = await secondLoad(page, how, url, HOME_TEXT);
+    if (await again.getByText(CONSENT_TEXT, { exact: true }).count()) {
       throw new Error('the second start asked for consent again');
     }
-    return [first, second];
-  } finally {
-    await context.close();
-  }
+    return { first, second };
+  });
 }
 
 const quantile = (values: number[], q: number) => {
@@ -154,15 +206,27 @@ function summary(values: number[], digits: number, unit = ''): string {
   );
 }
 
+const MEASURES: { app: boolean; how: SecondLoad }[] = [
+  { app: false, how: 'new page' },
+  { app: true, how: 'new page' },
+  { app: false, how: 'same page' },
+  { app: true, how: 'same page' },
+];
+
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ');
+
 export async function benchStart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'brivanta-bench-start-'));
-  let browser: Browser | undefined;
   let standin: Awaited<ReturnType<typeof createStandin>> | undefined;
   try {
     const site = join(dir, 'site');
     const blank = join(dir, 'blank');
     const cache = join(dir, 'tmp');
-    for (const d of [blank, cache]) spawnSync('mkdir', ['-p', d]);
+    const profiles = join(dir, 'profiles');
+    for (const d of [blank, cache, profiles]) mkdirSync(d, { recursive: true });
     exportWeb(ROOT, site, cache);
     makeBlankApp(blank);
     exportWeb(blank, join(site, 'blank'), cache);
@@ -173,37 +237,53 @@ export async function benchStart(): Promise<void> {
     standin.state.ads.adList = sampleAdList(standin.url).filter(
       (entry) => entry.advert_location !== 'open',
     );
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const url = standin.url;
 
-    const blanks: number[] = [];
-    const firsts: number[] = [];
-    const seconds: number[] = [];
-    // One unmeasured round warms the server's file cache and the browser's compiler.
+    const times = MEASURES.map(() => [] as Loads[]);
+    const loadBefore = load();
+    // One unmeasured round warms the server's file cache and the compiler's caches on disk. The
+    // four measures of a round run in turns, in an order that changes every round.
     for (let round = -1; round < ROUNDS; round++) {
-      let b: number;
-      let starts: [number, number];
-      if (round % 2 === 0) {
-        b = await blankStart(browser, standin.url);
-        starts = await appStarts(browser, standin.url);
-      } else {
-        starts = await appStarts(browser, standin.url);
-        b = await blankStart(browser, standin.url);
+      const order = MEASURES.map((_, i) => i);
+      const shift = ((round % order.length) + order.length) % order.length;
+      const turns = [...order.slice(shift), ...order.slice(0, shift)];
+      if (round % 2 !== 0) turns.reverse();
+      const results: Loads[] = [];
+      for (const i of turns) {
+        const { app, how } = MEASURES[i];
+        results[i] = app
+          ? await appLoads(profiles, url, how)
+          : await blankLoads(profiles, url, how);
       }
-      if (round < 0) continue;
-      blanks.push(b);
-      firsts.push(starts[0]);
-      seconds.push(starts[1]);
+      if (round >= 0) results.forEach((r, i) => times[i].push(r));
     }
 
-    const ratios = (values: number[]) => values.map((v, i) => v / blanks[i]);
-    console.log(`start-up: ${ROUNDS} rounds, each in fresh browser contexts`);
-    console.log(`blank app to its text: ${summary(blanks, 0, ' ms')}`);
-    console.log(`first start to the consent pop-up: ${summary(firsts, 0, ' ms')}`);
-    console.log(`second start to the home tab: ${summary(seconds, 0, ' ms')}`);
-    console.log(`first start ratio: ${summary(ratios(firsts), 2)}`);
-    console.log(`second start ratio: ${summary(ratios(seconds), 2)}`);
+    const [blankNew, appNew, blankSame, appSame] = times;
+    const seconds = (loads: Loads[]) => loads.map((l) => l.second);
+    const ratios = (app: number[], base: number[]) => app.map((v, i) => v / base[i]);
+    const blankFirsts = [...blankNew, ...blankSame].map((l) => l.first);
+    const appFirsts = [...appNew, ...appSame].map((l) => l.first);
+    console.log(
+      `start-up: ${ROUNDS} rounds; every figure from its own fresh Chromium profile, the four ` +
+        `profiles of a round in turns; load average (1, 5, 15 min) ${loadBefore} before, ` +
+        `${load()} after`,
+    );
+    console.log(`blank app, first load to its text: ${summary(blankFirsts, 0, ' ms')}`);
+    console.log(`blank app, second load in a new page: ${summary(seconds(blankNew), 0, ' ms')}`);
+    console.log(
+      `blank app, second load in the same page: ${summary(seconds(blankSame), 0, ' ms')}`,
+    );
+    console.log(`first start to the consent pop-up: ${summary(appFirsts, 0, ' ms')}`);
+    console.log(`second start to the home tab, same page: ${summary(seconds(appSame), 0, ' ms')}`);
+    console.log(`second start to the home tab, new page: ${summary(seconds(appNew), 0, ' ms')}`);
+    console.log(`first start ratio (first loads): ${summary(ratios(appFirsts, blankFirsts), 2)}`);
+    console.log(
+      `second start ratio, same page: ${summary(ratios(seconds(appSame), seconds(blankSame)), 2)}`,
+    );
+    console.log(
+      `second start ratio, new page: ${summary(ratios(seconds(appNew), seconds(blankNew)), 2)}`,
+    );
   } finally {
-    await browser?.close();
     await standin?.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,0 +1,113 @@
+// Web export: a small script, first on the page, that starts expo-sqlite's database worker and
+// its wasm and file handles while the main bundle is still being compiled (on a new page that
+// takes longer than the worker's whole start). expo-sqlite creates its worker itself on its
+// first open; the script hands it the worker it started instead.
+const { createHash } = require('node:crypto');
+
+const WORKER_ENTRY = /(^|\/)expo-sqlite\/web\/worker\.ts$/;
+// Ours, never one of expo-sqlite's (it counts its message ids up from 0).
+const WARM_UP_ID = -1;
+
+/**
+ * Runs in the page. Starts the worker at `url` and has it load SQLite and its file handles (a
+ * no-op message that needs them). The worker handles its messages concurrently, so the
+ * application's own messages are held until that has ended (whatever its result), or until
+ * the worker fails; then they go out in their order. The first `new Worker(url)` gets this
+ * worker, every other call a new one as before.
+ */
+function startDatabaseWorker(url, warmUpId) {
+  const Native = window.Worker;
+  const href = new URL(url, location.href).href;
+  let worker;
+  try {
+    worker = new Native(href);
+  } catch {
+    return;
+  }
+  const post = worker.postMessage;
+  let held = [];
+  const release = () => {
+    if (!held) return;
+    const waiting = held;
+    held = undefined;
+    worker.postMessage = post;
+    worker.removeEventListener('message', onMessage);
+    worker.removeEventListener('error', release);
+    for (const args of waiting) post.apply(worker, args);
+  };
+  const onMessage = (event) => {
+    if (event.data?.id !== warmUpId) return;
+    event.stopImmediatePropagation();
+    release();
+  };
+  worker.postMessage = (...args) => {
+    if (held) held.push(args);
+    else post.apply(worker, args);
+  };
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', release);
+  post.call(worker, {
+    type: 'deleteDatabase',
+    id: warmUpId,
+    data: { databasePath: ':memory:' },
+    isSync: false,
+  });
+  let handedOver = false;
+  function Starting(target, options) {
+    if (!handedOver && new URL(String(target), location.href).href === href) {
+      handedOver = true;
+      window.Worker = Native;
+      return worker;
+    }
+    return new Native(target, options);
+  }
+  Starting.prototype = Native.prototype;
+  window.Worker = Starting;
+}
+
+/**
+ * Puts the starting script first among the page's scripts of a web export, given the
+ * serializer's assets; other exports and a build without the worker are left as they are.
+ */
+function withEarlyDatabaseWorker(assets) {
+  const worker = assets.find(
+    (asset) => asset.type === 'js' && WORKER_ENTRY.test(asset.originFilename ?? ''),
+  );
+  if (!worker) return assets;
+  // The worker's address as the bundle itself names it (with the export's base path): the
+  // chunks' paths are per module, each its imports' addresses.
+  const url = assets
+    .flatMap((asset) => Object.values(asset.metadata?.paths ?? {}))
+    .flatMap((imports) => Object.values(imports ?? {}))
+    .find((path) => typeof path === 'string' && path.endsWith(`/${worker.filename}`));
+  if (!url) return assets;
+  const source = `(${startDatabaseWorker.toString()})(${JSON.stringify(url)}, ${WARM_UP_ID});\n`;
+  const hash = createHash('md5').update(source).digest('hex');
+  const directory = worker.filename.slice(0, worker.filename.lastIndexOf('/') + 1);
+  const script = {
+    filename: `${directory}database-worker-start-${hash}.js`,
+    originFilename: 'config/early_database_worker.js',
+    type: 'js',
+    metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
+    source,
+  };
+  return [script, ...assets];
+}
+
+/** Wraps Metro's serializer (Expo's) so that web exports get the starting script. */
+function serializerWithEarlyDatabaseWorker(serializer) {
+  const wrapped = async (entryPoint, preModules, graph, options) => {
+    const output = await serializer(entryPoint, preModules, graph, options);
+    if (graph.transformOptions?.platform !== 'web' || !Array.isArray(output?.artifacts)) {
+      return output;
+    }
+    return { ...output, artifacts: withEarlyDatabaseWorker(output.artifacts) };
+  };
+  return Object.assign(wrapped, serializer);
+}
+
+module.exports = {
+  startDatabaseWorker,
+  withEarlyDatabaseWorker,
+  serializerWithEarlyDatabaseWorker,
+};

@@ -1,0 +1,136 @@
+// The web export's first script starts the database worker; expo-sqlite's first open takes it
+// over without its messages crossing the worker's own start.
+import {
+  serializerWithEarlyDatabaseWorker,
+  startDatabaseWorker,
+  withEarlyDatabaseWorker,
+} from './early_database_worker';
+
+const WORKER_PATH = '/_expo/static/js/web/worker-abc.js';
+
+const exportAssets = () => [
+  {
+    type: 'js',
+    filename: '_expo/static/js/web/index-1.js',
+    originFilename: 'index.ts',
+    metadata: { isAsync: false, paths: { '145': { '1056': WORKER_PATH } } },
+    source: 'main',
+  },
+  {
+    type: 'js',
+    filename: '_expo/static/js/web/worker-abc.js',
+    originFilename: 'node_modules/expo-sqlite/web/worker.ts',
+    metadata: { isAsync: true, paths: {} },
+    source: 'worker',
+  },
+];
+
+describe('the export', () => {
+  test('puts the starting script, naming the worker as the bundle does, before every other', () => {
+    const assets = withEarlyDatabaseWorker(exportAssets());
+    expect(assets).toHaveLength(3);
+    const [script] = assets;
+    expect(script.filename).toMatch(
+      /^_expo\/static\/js\/web\/database-worker-start-[0-9a-f]{32}\.js$/,
+    );
+    expect(script.metadata).toMatchObject({ isAsync: false, requires: [] });
+    expect(script.source).toContain(JSON.stringify(WORKER_PATH));
+    expect(assets.slice(1)).toEqual(exportAssets());
+  });
+
+  test.each([
+    ['no database worker', exportAssets().slice(0, 1)],
+    [
+      'a worker no chunk imports',
+      exportAssets().map((a) => ({ ...a, metadata: { ...a.metadata, paths: {} } })),
+    ],
+  ])('is left as it is with %s', (_, assets) => {
+    expect(withEarlyDatabaseWorker(assets)).toEqual(assets);
+  });
+
+  test('of the phones and of the development server is left as it is', async () => {
+    const output = { artifacts: exportAssets(), assets: [] };
+    const serializer = serializerWithEarlyDatabaseWorker(async () => output);
+    const graph = (platform: string) => ({ transformOptions: { platform } });
+    expect(await serializer('index.ts', [], graph('android'), {})).toBe(output);
+    const code = serializerWithEarlyDatabaseWorker(async () => 'code');
+    expect(await code('index.ts', [], graph('web'), {})).toBe('code');
+    const web = await serializer('index.ts', [], graph('web'), {});
+    expect(web.artifacts).toHaveLength(3);
+  });
+});
+
+class FakeWorker extends EventTarget {
+  static made: FakeWorker[] = [];
+  posted: unknown[] = [];
+  constructor(readonly url: string) {
+    super();
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: unknown) {
+    this.posted.push(message);
+  }
+  reply(data: unknown) {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+describe('in the page', () => {
+  const page = globalThis as unknown as { window: { Worker: unknown }; location: { href: string } };
+  const url = `http://app.test${WORKER_PATH}`;
+  const open = (id: number) => ({ type: 'open', id });
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+    page.window = { Worker: FakeWorker };
+    page.location = { href: 'http://app.test/' };
+  });
+
+  test('the first worker of that address is the started one, its messages held until it is ready', () => {
+    startDatabaseWorker(WORKER_PATH, -1);
+    const [early] = FakeWorker.made;
+    expect(early.url).toBe(url);
+    expect(early.posted).toEqual([expect.objectContaining({ id: -1 })]);
+
+    const Worker = page.window.Worker as typeof FakeWorker;
+    const handed = new Worker(url);
+    expect(handed).toBe(early);
+    expect(page.window.Worker).toBe(FakeWorker);
+    const seen: unknown[] = [];
+    handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
+    handed.postMessage(open(0));
+    handed.postMessage(open(1));
+    expect(early.posted).toHaveLength(1);
+
+    early.reply({ id: -1, error: 'no file handles' });
+    expect(early.posted).toEqual([expect.objectContaining({ id: -1 }), open(0), open(1)]);
+    handed.postMessage(open(2));
+    early.reply({ id: 0 });
+    expect(early.posted.at(-1)).toEqual(open(2));
+    expect(seen).toEqual([{ id: 0 }]);
+
+    expect(new FakeWorker(url)).not.toBe(early);
+  });
+
+  test('a worker that fails lets the held messages go', () => {
+    startDatabaseWorker(WORKER_PATH, -1);
+    const Worker = page.window.Worker as typeof FakeWorker;
+    const other = new Worker('http://app.test/other.js');
+    expect(other).not.toBe(FakeWorker.made[0]);
+    const handed = new Worker(WORKER_PATH);
+    handed.postMessage(open(0));
+    handed.dispatchEvent(new Event('error'));
+    expect(handed.posted).toEqual([expect.objectContaining({ id: -1 }), open(0)]);
+  });
+
+  test('a worker that cannot be made changes nothing', () => {
+    class Refusing {
+      constructor() {
+        throw new Error('no workers');
+      }
+    }
+    page.window = { Worker: Refusing };
+    startDatabaseWorker(WORKER_PATH, -1);
+    expect(page.window.Worker).toBe(Refusing);
+  });
+});
