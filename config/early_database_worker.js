@@ -13,7 +13,8 @@ const WARM_UP_ID = -1;
  * no-op message that needs them). The worker handles its messages concurrently, so the
  * application's own messages are held until that has ended (whatever its result), or until
  * the worker fails; then they go out in their order. The first `new Worker(url)` gets this
- * worker, every other call a new one as before.
+ * worker, every other call a new one as before; a worker whose start failed is handed to
+ * none, or, when already handed over, answers each message with the failure.
  */
 function startDatabaseWorker(url, warmUpId) {
   const Native = window.Worker;
@@ -35,10 +36,34 @@ function startDatabaseWorker(url, warmUpId) {
     worker.removeEventListener('error', release);
     for (const args of waiting) post.apply(worker, args);
   };
+  let handedOver = false;
+  let failed = false;
   const onMessage = (event) => {
     if (event.data?.id !== warmUpId) return;
     event.stopImmediatePropagation();
-    release();
+    const error = event.data.error;
+    if (!error) {
+      release();
+      return;
+    }
+    // A worker that could not load (the files held by another tab) stays unusable: one not yet
+    // handed over is handed to none, so that the first open meets the cause in a fresh worker;
+    // the one handed over answers every message with the cause.
+    failed = true;
+    window.Worker = Native;
+    worker.terminate();
+    const waiting = held ?? [];
+    held = undefined;
+    worker.removeEventListener('message', onMessage);
+    worker.removeEventListener('error', release);
+    const refuse = (message) =>
+      setTimeout(() =>
+        worker.dispatchEvent(
+          new MessageEvent('message', { data: { id: message?.id, result: null, error } }),
+        ),
+      );
+    worker.postMessage = (message) => refuse(message);
+    for (const [message] of waiting) refuse(message);
   };
   worker.postMessage = (...args) => {
     if (held) held.push(args);
@@ -52,9 +77,8 @@ function startDatabaseWorker(url, warmUpId) {
     data: { databasePath: ':memory:' },
     isSync: false,
   });
-  let handedOver = false;
   function Starting(target, options) {
-    if (!handedOver && new URL(String(target), location.href).href === href) {
+    if (!handedOver && !failed && new URL(String(target), location.href).href === href) {
       handedOver = true;
       window.Worker = Native;
       return worker;

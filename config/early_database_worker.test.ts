@@ -67,8 +67,12 @@ class FakeWorker extends EventTarget {
     super();
     FakeWorker.made.push(this);
   }
+  terminated = false;
   postMessage(message: unknown) {
     this.posted.push(message);
+  }
+  terminate() {
+    this.terminated = true;
   }
   reply(data: unknown) {
     this.dispatchEvent(new MessageEvent('message', { data }));
@@ -102,7 +106,7 @@ describe('in the page', () => {
     handed.postMessage(open(1));
     expect(early.posted).toHaveLength(1);
 
-    early.reply({ id: -1, error: 'no file handles' });
+    early.reply({ id: -1 });
     expect(early.posted).toEqual([expect.objectContaining({ id: -1 }), open(0), open(1)]);
     handed.postMessage(open(2));
     early.reply({ id: 0 });
@@ -110,6 +114,38 @@ describe('in the page', () => {
     expect(seen).toEqual([{ id: 0 }]);
 
     expect(new FakeWorker(url)).not.toBe(early);
+  });
+
+  test('a worker whose start failed before the first open is ended, and the open gets a fresh one', () => {
+    startDatabaseWorker(WORKER_PATH, -1);
+    const [early] = FakeWorker.made;
+    early.reply({ id: -1, error: 'the files are held by another tab' });
+    expect(early.terminated).toBe(true);
+    expect(page.window.Worker).toBe(FakeWorker);
+    const Worker = page.window.Worker as typeof FakeWorker;
+    const fresh = new Worker(url);
+    expect(fresh).not.toBe(early);
+    fresh.postMessage(open(0));
+    expect(fresh.posted).toEqual([open(0)]);
+  });
+
+  test('a worker handed over before its start failed answers each message with the failure', async () => {
+    startDatabaseWorker(WORKER_PATH, -1);
+    const Worker = page.window.Worker as typeof FakeWorker;
+    const handed = new Worker(url);
+    const seen: unknown[] = [];
+    handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
+    handed.postMessage(open(0));
+    const held = { name: 'NoModificationAllowedError' };
+    handed.reply({ id: -1, error: held });
+    handed.postMessage(open(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([
+      { id: 0, result: null, error: held },
+      { id: 1, result: null, error: held },
+    ]);
+    expect(handed.posted).toEqual([expect.objectContaining({ id: -1 })]);
+    expect(handed.terminated).toBe(true);
   });
 
   test('a worker that fails lets the held messages go', () => {
