@@ -51,79 +51,166 @@ export type RecordFields<T extends RecordTable> = {
 export type ColumnOf<T extends RecordTable> = KeysWhere<T, 'row' | 'both'>;
 export type RowOf<T extends RecordTable> = Record<ColumnOf<T>, SqlValue>;
 
-function readJsonMember(spec: FieldSpec, map: JsonMap, key: string): unknown {
-  const kind = spec[0];
-  return typeof kind === 'function' ? kind(map, key) : KINDS[kind].json(map, key);
+type RowRead = (r: RowReader, column: string) => unknown;
+
+/** A table's fields sorted by use, worked out once: the reads and writes loop over plain arrays. */
+interface Plan {
+  /** Fields the record keeps, in declaration order. */
+  readonly kept: readonly string[];
+  /**
+   * The fields a JSON reading visits, in declaration order: a JSON member with its reader and
+   * whether its value is kept, or a kept field of the row alone (no reader: set undefined).
+   */
+  readonly readKeys: readonly string[];
+  readonly readers: readonly (JsonRead<unknown> | undefined)[];
+  readonly readKept: readonly boolean[];
+  /** JSON members written by toJson. */
+  readonly jsonWritten: readonly string[];
+  readonly columns: readonly string[];
+  readonly rowReads: ReadonlyMap<string, RowRead>;
 }
 
-const columnLists = new WeakMap<RecordTable, readonly string[]>();
+const plans = new WeakMap<RecordTable, Plan>();
+
+function planOf(table: RecordTable): Plan {
+  let plan = plans.get(table);
+  if (plan) return plan;
+  const kept: string[] = [];
+  const readKeys: string[] = [];
+  const readers: (JsonRead<unknown> | undefined)[] = [];
+  const readKept: boolean[] = [];
+  const jsonWritten: string[] = [];
+  const columns: string[] = [];
+  const rowReads = new Map<string, RowRead>();
+  for (const key of Object.keys(table)) {
+    const [kind, where] = table[key];
+    if (where !== 'checked') kept.push(key);
+    readKeys.push(key);
+    readers.push(
+      where === 'row' ? undefined : typeof kind === 'function' ? kind : KINDS[kind].json,
+    );
+    readKept.push(where !== 'checked');
+    if (where === 'json' || where === 'both') jsonWritten.push(key);
+    if ((where === 'row' || where === 'both') && typeof kind !== 'function') {
+      columns.push(key);
+      rowReads.set(key, KINDS[kind].row);
+    }
+  }
+  plan = { kept, readKeys, readers, readKept, jsonWritten, columns, rowReads };
+  plans.set(table, plan);
+  return plan;
+}
 
 /** The columns of a record's table, in declaration order. */
 export function columnsOf<T extends RecordTable>(table: T): readonly ColumnOf<T>[] {
-  let columns = columnLists.get(table);
-  if (!columns) {
-    columns = Object.keys(table).filter((key) => {
-      const where = table[key][1];
-      return where === 'row' || where === 'both';
-    });
-    columnLists.set(table, columns);
-  }
-  return columns as readonly ColumnOf<T>[];
+  return planOf(table).columns as readonly ColumnOf<T>[];
 }
 
-/** Sets every kept field of `target` from `init` (absent ones to undefined). */
+// Handed to a record's constructor by the readers below, which set every field themselves.
+const UNFILLED = Symbol('unfilled');
+
+/** Sets every kept field of `target` from `init` (absent ones, or all without `init`, to undefined). */
 export function assignFields<T extends RecordTable>(
   target: object,
   table: T,
-  init: Partial<RecordFields<T>>,
+  init?: Partial<RecordFields<T>>,
 ): void {
-  const values = init as Record<string, unknown>;
+  if ((init as unknown) === UNFILLED) return;
   const fields = target as Record<string, unknown>;
-  for (const key of Object.keys(table)) {
-    if (table[key][1] !== 'checked') fields[key] = values[key];
+  const kept = planOf(table).kept;
+  if (init === undefined) {
+    for (let i = 0; i < kept.length; i++) fields[kept[i]] = undefined;
+    return;
   }
+  const values = init as Record<string, unknown>;
+  for (let i = 0; i < kept.length; i++) fields[kept[i]] = values[kept[i]];
 }
 
-/** Reads the JSON members in declaration order; the first of a wrong type throws. */
-export function fieldsFromJson<T extends RecordTable>(table: T, map: JsonMap): RecordFields<T> {
-  const fields: Record<string, unknown> = {};
-  for (const key of Object.keys(table)) {
-    const spec = table[key];
-    if (spec[1] === 'row') continue;
-    const value = readJsonMember(spec, map, key);
-    if (spec[1] !== 'checked') fields[key] = value;
+/**
+ * Reads the JSON members in declaration order into `into` (a new object when absent), the kept
+ * fields of the row alone as undefined; the first member of a wrong type throws.
+ */
+export function fieldsFromJson<T extends RecordTable>(
+  table: T,
+  map: JsonMap,
+  into: object = {},
+): RecordFields<T> {
+  const { readKeys, readers, readKept } = planOf(table);
+  const fields = into as Record<string, unknown>;
+  for (let i = 0; i < readKeys.length; i++) {
+    const read = readers[i];
+    const value = read === undefined ? undefined : read(map, readKeys[i]);
+    if (readKept[i]) fields[readKeys[i]] = value;
   }
   return fields as RecordFields<T>;
+}
+
+/**
+ * A record of class `type` read from JSON: its fields are read straight into the new object, in
+ * declaration order as the constructor sets them, with nothing copied through the constructor.
+ */
+export function recordFromJson<R extends object>(
+  type: new (init: never) => R,
+  table: RecordTable,
+  map: JsonMap,
+): R {
+  // Every record's constructor sets its fields through assignFields, which leaves them to us.
+  const record = new type(UNFILLED as never);
+  fieldsFromJson(table, map, record);
+  return record;
 }
 
 /** The JSON members in declaration order, absent values as null. */
 export function fieldsToJson(table: RecordTable, record: object): JsonMap {
   const values = record as Record<string, unknown>;
   const json: JsonMap = {};
-  for (const key of Object.keys(table)) {
-    const where = table[key][1];
-    if (where === 'json' || where === 'both') json[key] = values[key] ?? null;
-  }
+  for (const key of planOf(table).jsonWritten) json[key] = values[key] ?? null;
   return json;
 }
 
-/** Reads `columns` of a row of `name`, each by its kind. */
+/** Reads `columns` of a row of `name` into `into` (a new object when absent), each by its kind. */
 export function fieldsFromRow<T extends RecordTable, C extends ColumnOf<T> = ColumnOf<T>>(
   table: T,
   name: string,
   row: SqlRow,
   columns: readonly C[] = columnsOf(table) as readonly C[],
+  into: object = {},
 ): Pick<RecordFields<T>, C & keyof RecordFields<T>> {
+  const reads = planOf(table).rowReads;
   const r = new RowReader(row, name);
-  const fields: Record<string, unknown> = {};
-  for (const column of columns) fields[column] = KINDS[table[column][0] as Kind].row(r, column);
+  const fields = into as Record<string, unknown>;
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i];
+    fields[column] = (reads.get(column) as RowRead)(r, column);
+  }
   return fields as Pick<RecordFields<T>, C & keyof RecordFields<T>>;
+}
+
+/** A record of class `type` read from a row of its table, as `recordFromJson` does. */
+export function recordFromRow<R extends object>(
+  type: new (init: never) => R,
+  table: RecordTable,
+  name: string,
+  row: SqlRow,
+): R {
+  const record = new type(UNFILLED as never);
+  fieldsFromRow(table, name, row, columnsOf(table), record);
+  return record;
+}
+
+/** The values of `columns` of a record, as written: undefined as NULL and booleans as 1 or 0. */
+export function fieldValues(record: object, columns: readonly string[]): SqlValue[] {
+  const fields = record as Record<string, string | number | boolean | undefined>;
+  const values = new Array<SqlValue>(columns.length);
+  for (let i = 0; i < columns.length; i++) values[i] = sqlValue(fields[columns[i]]);
+  return values;
 }
 
 /** The record's row: every column, undefined as NULL and booleans as 1 or 0. */
 export function fieldsToRow<T extends RecordTable>(table: T, record: object): RowOf<T> {
   const values = record as Record<string, string | number | boolean | undefined>;
+  const columns = planOf(table).columns;
   const row: Record<string, SqlValue> = {};
-  for (const column of columnsOf(table)) row[column] = sqlValue(values[column]);
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = sqlValue(values[columns[i]]);
   return row as RowOf<T>;
 }

@@ -2,7 +2,7 @@ import type { SqlRow } from '../../platform/sql';
 import {
   assignFields,
   columnsOf,
-  fieldsFromRow,
+  recordFromRow,
   fieldsToRow,
   type RecordFields,
   type RowOf,
@@ -44,7 +44,7 @@ export class LocalInfo {
   }
 
   static fromRow(row: SqlRow): LocalInfo {
-    return new LocalInfo(fieldsFromRow(LOCAL_INFO, 'LocalInfo', row));
+    return recordFromRow(LocalInfo, LOCAL_INFO, 'LocalInfo', row);
   }
 
   toRow(): RowOf<typeof LOCAL_INFO> {

@@ -2,7 +2,7 @@ import type { SqlRow } from '../../platform/sql';
 import {
   assignFields,
   columnsOf,
-  fieldsFromRow,
+  recordFromRow,
   fieldsToRow,
   type RecordFields,
   type RowOf,
@@ -30,7 +30,7 @@ export class SignIn {
   }
 
   static fromRow(row: SqlRow): SignIn {
-    return new SignIn(fieldsFromRow(SIGN_IN, 'SignIn', row));
+    return recordFromRow(SignIn, SIGN_IN, 'SignIn', row);
   }
 
   toRow(): RowOf<typeof SIGN_IN> {

@@ -4,8 +4,8 @@ import type { JsonMap } from '../json_reader';
 import {
   assignFields,
   columnsOf,
-  fieldsFromJson,
-  fieldsFromRow,
+  recordFromJson,
+  recordFromRow,
   fieldsToRow,
   type RecordFields,
   type RowOf,
@@ -38,14 +38,14 @@ export class UserInfo {
   }
 
   static fromJson(json: JsonMap): UserInfo {
-    const user = new UserInfo(fieldsFromJson(USER_INFO, json));
+    const user = recordFromJson(UserInfo, USER_INFO, json);
     if (user.nickname === '') user.nickname = undefined;
     holdToken(user.token);
     return user;
   }
 
   static fromRow(row: SqlRow): UserInfo {
-    const user = new UserInfo(fieldsFromRow(USER_INFO, 'UserInfo', row));
+    const user = recordFromRow(UserInfo, USER_INFO, 'UserInfo', row);
     holdToken(user.token);
     return user;
   }

@@ -3,8 +3,8 @@ import type { JsonMap } from '../json_reader';
 import {
   assignFields,
   columnsOf,
-  fieldsFromJson,
-  fieldsFromRow,
+  recordFromJson,
+  recordFromRow,
   fieldsToRow,
   type RecordFields,
   type RowOf,
@@ -36,11 +36,11 @@ export class Chapter {
 
   /** The service's fields; `status` and `type` stay absent. */
   static fromJson(json: JsonMap): Chapter {
-    return new Chapter(fieldsFromJson(CHAPTER, json));
+    return recordFromJson(Chapter, CHAPTER, json);
   }
 
   static fromRow(row: SqlRow): Chapter {
-    return new Chapter(fieldsFromRow(CHAPTER, 'Chapter', row));
+    return recordFromRow(Chapter, CHAPTER, 'Chapter', row);
   }
 
   toRow(): RowOf<typeof CHAPTER> {

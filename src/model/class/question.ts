@@ -3,8 +3,9 @@ import { objectElement, readInt, readList, type JsonMap } from '../json_reader';
 import {
   assignFields,
   columnsOf,
-  fieldsFromJson,
+  recordFromJson,
   fieldsFromRow,
+  recordFromRow,
   fieldsToJson,
   fieldsToRow,
   type RecordFields,
@@ -61,7 +62,7 @@ export class Question {
 
   /** The service's fields; the local ones stay absent. */
   static fromJson(json: JsonMap): Question {
-    return new Question(fieldsFromJson(QUESTION, json));
+    return recordFromJson(Question, QUESTION, json);
   }
 
   /** The service's fifteen keys, absent values as null; the local fields are not written. */
@@ -70,7 +71,7 @@ export class Question {
   }
 
   static fromRow(row: SqlRow): Question {
-    return new Question(fieldsFromRow(QUESTION, 'Question', row));
+    return recordFromRow(Question, QUESTION, 'Question', row);
   }
 
   /** A row of the answer columns only. */

@@ -2,7 +2,7 @@ import type { SqlRow } from '../../platform/sql';
 import {
   assignFields,
   columnsOf,
-  fieldsFromRow,
+  recordFromRow,
   fieldsToRow,
   type RecordFields,
   type RowOf,
@@ -33,7 +33,7 @@ export class Score {
   }
 
   static fromRow(row: SqlRow): Score {
-    return new Score(fieldsFromRow(SCORE, 'Score', row));
+    return recordFromRow(Score, SCORE, 'Score', row);
   }
 
   toRow(): RowOf<typeof SCORE> {

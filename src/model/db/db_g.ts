@@ -5,6 +5,7 @@ import { UserInfo } from '../account/user_info';
 import { Chapter } from '../class/chapter';
 import { Question, type StoredAnswer } from '../class/question';
 import { Score } from '../class/score';
+import { fieldValues } from '../record';
 import type { SqlConnection, SqlExecutor, SqlOpener, SqlRow, SqlValue } from '../../platform/sql';
 import { openExpoDatabase } from '../../platform/sql_expo';
 import type { AccountDao } from './dao/account_dao';
@@ -23,7 +24,6 @@ interface Table<T> {
   readonly name: string;
   readonly columns: readonly string[];
   readonly keys: readonly string[];
-  toRow(record: T): Readonly<Record<string, SqlValue>>;
   fromRow(row: SqlRow): T;
 }
 
@@ -35,6 +35,7 @@ class TableStatements<T> {
   /** Rows in one multi-row insert, within SQLite's limit on parameters. */
   readonly rowsPerInsert: number;
   private readonly updated: readonly string[];
+  private readonly updatedThenKeys: readonly string[];
   private readonly insertHead: string;
   private readonly placeholders: string;
   private readonly multiRowInserts = new Map<number, string>();
@@ -43,6 +44,7 @@ class TableStatements<T> {
     const quote = (column: string) => '`' + column + '`';
     const where = table.keys.map((key) => `${quote(key)} = ?`).join(' AND ');
     this.updated = table.columns.filter((column) => !table.keys.includes(column));
+    this.updatedThenKeys = [...this.updated, ...table.keys];
     this.insertHead = `INSERT OR ABORT INTO ${quote(table.name)} (${table.columns.map(quote).join(', ')}) VALUES `;
     this.placeholders = `(${table.columns.map(() => '?').join(', ')})`;
     this.insert = this.insertHead + this.placeholders;
@@ -64,18 +66,15 @@ class TableStatements<T> {
   }
 
   insertValues(record: T): SqlValue[] {
-    const row = this.table.toRow(record);
-    return this.table.columns.map((column) => row[column]);
+    return fieldValues(record as object, this.table.columns);
   }
 
   updateValues(record: T): SqlValue[] {
-    const row = this.table.toRow(record);
-    return [...this.updated, ...this.table.keys].map((column) => row[column]);
+    return fieldValues(record as object, this.updatedThenKeys);
   }
 
   keyValues(record: T): SqlValue[] {
-    const row = this.table.toRow(record);
-    return this.table.keys.map((column) => row[column]);
+    return fieldValues(record as object, this.table.keys);
   }
 
   fromRows(rows: readonly SqlRow[]): T[] {
@@ -87,7 +86,6 @@ const userInfoTable = new TableStatements<UserInfo>({
   name: 'UserInfo',
   columns: UserInfo.columns,
   keys: ['id'],
-  toRow: (record) => record.toRow(),
   fromRow: UserInfo.fromRow,
 });
 
@@ -95,7 +93,6 @@ const localInfoTable = new TableStatements<LocalInfo>({
   name: 'LocalInfo',
   columns: LocalInfo.columns,
   keys: ['uid'],
-  toRow: (record) => record.toRow(),
   fromRow: LocalInfo.fromRow,
 });
 
@@ -103,7 +100,6 @@ const signInTable = new TableStatements<SignIn>({
   name: 'SignIn',
   columns: SignIn.columns,
   keys: ['id'],
-  toRow: (record) => record.toRow(),
   fromRow: SignIn.fromRow,
 });
 
@@ -111,7 +107,6 @@ const questionTable = new TableStatements<Question>({
   name: 'Question',
   columns: Question.columns,
   keys: ['id', 'status', 'type'],
-  toRow: (record) => record.toRow(),
   fromRow: Question.fromRow,
 });
 
@@ -119,7 +114,6 @@ const chapterTable = new TableStatements<Chapter>({
   name: 'Chapter',
   columns: Chapter.columns,
   keys: ['id', 'status', 'type'],
-  toRow: (record) => record.toRow(),
   fromRow: Chapter.fromRow,
 });
 
@@ -127,7 +121,6 @@ const scoreTable = new TableStatements<Score>({
   name: 'Score',
   columns: Score.columns,
   keys: ['id'],
-  toRow: (record) => record.toRow(),
   fromRow: Score.fromRow,
 });
 

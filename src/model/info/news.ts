@@ -1,5 +1,5 @@
 import type { JsonMap } from '../json_reader';
-import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+import { assignFields, recordFromJson, type RecordFields } from '../record';
 
 // `src` is the source's name shown under the headline, `pic` the picture's address,
 // `content` the link a tap opens, `time` "yyyy-MM-dd HH:mm:ss".
@@ -26,6 +26,6 @@ export class News {
   }
 
   static fromJson(map: JsonMap): News {
-    return new News(fieldsFromJson(NEWS, map));
+    return recordFromJson(News, NEWS, map);
   }
 }

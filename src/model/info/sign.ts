@@ -1,5 +1,5 @@
 import { objectElement, readInt, readList, type JsonMap } from '../json_reader';
-import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+import { assignFields, recordFromJson, type RecordFields } from '../record';
 
 // `icon` is the sign's picture's address.
 const SIGN = {
@@ -22,7 +22,7 @@ export class Sign {
   }
 
   static fromJson(map: JsonMap): Sign {
-    return new Sign(fieldsFromJson(SIGN, map));
+    return recordFromJson(Sign, SIGN, map);
   }
 }
 
@@ -46,7 +46,7 @@ export class SignType {
   }
 
   static fromJson(map: JsonMap): SignType {
-    return new SignType(fieldsFromJson(SIGN_TYPE, map));
+    return recordFromJson(SignType, SIGN_TYPE, map);
   }
 }
 

@@ -1,5 +1,5 @@
 import { objectElement, readInt, readList, type JsonMap } from '../json_reader';
-import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+import { assignFields, recordFromJson, type RecordFields } from '../record';
 
 // `videoUrl` is the network stream's address, `videoPic` the cover picture's; `passRate` a
 // fraction (0.85 stands for 85 %).
@@ -27,7 +27,7 @@ export class Video {
   }
 
   static fromJson(map: JsonMap): Video {
-    return new Video(fieldsFromJson(VIDEO, map));
+    return recordFromJson(Video, VIDEO, map);
   }
 }
 

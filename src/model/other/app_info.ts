@@ -1,5 +1,5 @@
 import type { JsonMap } from '../json_reader';
-import { assignFields, fieldsFromJson, type JsonRead, type RecordFields } from '../record';
+import { assignFields, recordFromJson, type JsonRead, type RecordFields } from '../record';
 
 /** Any JSON value, as the server sends it. */
 const raw: JsonRead<unknown> = (map, key) => (Object.hasOwn(map, key) ? map[key] : undefined);
@@ -24,6 +24,6 @@ export class AppInfo {
   }
 
   static fromJson(map: JsonMap): AppInfo {
-    return new AppInfo(fieldsFromJson(APP_INFO, map));
+    return recordFromJson(AppInfo, APP_INFO, map);
   }
 }

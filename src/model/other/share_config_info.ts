@@ -1,5 +1,5 @@
 import { requireString, type JsonMap } from '../json_reader';
-import { assignFields, fieldsFromJson, type JsonRead, type RecordFields } from '../record';
+import { assignFields, recordFromJson, type JsonRead, type RecordFields } from '../record';
 
 /** `url` itself when it holds "http:" or "https:" anywhere, else with "http://" in front. */
 function withScheme(url: string): string {
@@ -27,6 +27,6 @@ export class ShareConfigInfo {
   }
 
   static fromJson(map: JsonMap): ShareConfigInfo {
-    return new ShareConfigInfo(fieldsFromJson(SHARE_CONFIG_INFO, map));
+    return recordFromJson(ShareConfigInfo, SHARE_CONFIG_INFO, map);
   }
 }

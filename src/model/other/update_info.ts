@@ -1,5 +1,5 @@
 import type { JsonMap } from '../json_reader';
-import { assignFields, fieldsFromJson, type RecordFields } from '../record';
+import { assignFields, recordFromJson, type RecordFields } from '../record';
 
 // `versionName` is the offered package's version text (part of the downloaded file's name);
 // `updateMode` 3: through the application market, 2: forced, anything else: download and
@@ -34,6 +34,6 @@ export class UpdateInfo {
   }
 
   static fromJson(map: JsonMap): UpdateInfo {
-    return new UpdateInfo(fieldsFromJson(UPDATE_INFO, map));
+    return recordFromJson(UpdateInfo, UPDATE_INFO, map);
   }
 }

@@ -1,7 +1,7 @@
 import { JsonTypeError, readInt, readString, type JsonMap } from '../../model/json_reader';
 import {
   assignFields,
-  fieldsFromJson,
+  recordFromJson,
   fieldsToJson,
   type JsonRead,
   type RecordFields,
@@ -67,7 +67,7 @@ export class AdEntity {
   }
 
   static fromJson(map: JsonMap): AdEntity {
-    return new AdEntity(fieldsFromJson(AD_ENTITY, map));
+    return recordFromJson(AdEntity, AD_ENTITY, map);
   }
 
   toJson(): JsonMap {
@@ -96,7 +96,7 @@ export class AppSetGeneralConfig {
   }
 
   static fromJson(map: JsonMap): AppSetGeneralConfig {
-    return new AppSetGeneralConfig(fieldsFromJson(APP_SET_GENERAL_CONFIG, map));
+    return recordFromJson(AppSetGeneralConfig, APP_SET_GENERAL_CONFIG, map);
   }
 
   toJson(): JsonMap {
