@@ -20,10 +20,8 @@ import {
   VideoFailure,
 } from './video_player_controls';
 import { logFailure } from '../../utils/log_failure';
+import { VIDEO_FULL_ROUTE, VIDEO_ROUTE } from './video_routes';
 import { passRateText, playCountText } from './video_texts';
-
-export const VIDEO_ROUTE = '/ui/info/VideoPage';
-export const VIDEO_FULL_ROUTE = '/ui/test/VideoFullPage';
 
 const AREA_HEIGHT = () => w(480);
 const SIDE = () => w(30);

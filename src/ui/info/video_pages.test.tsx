@@ -13,7 +13,7 @@ import { ScreenAdaptation } from '../../platform/screen';
 import { ClassProvider, ClassStatus } from '../../provider/class_provider';
 import { InfoProvider } from '../../provider/info_provider';
 import { scriptVideos, unscriptVideos, type ScriptedVideo } from '../../../test/scripted_video';
-import { VIDEO_FULL_ROUTE, VIDEO_ROUTE } from './video_page';
+import { VIDEO_FULL_ROUTE, VIDEO_ROUTE } from './video_routes';
 
 jest.mock('../main_page', () => ({ MainPage: () => null }));
 jest.mock('../../platform/orientation', () => ({

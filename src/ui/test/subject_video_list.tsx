@@ -9,7 +9,7 @@ import { screenWidth, sp, w } from '../../platform/screen';
 import { InfoChangeType, InfoProvider } from '../../provider/info_provider';
 import { assetImage } from '../../utils/widget/asset_images';
 import { RefreshController, RefreshList } from '../../utils/widget/refresh_list';
-import { VIDEO_ROUTE } from '../info/video_page';
+import { VIDEO_ROUTE } from '../info/video_routes';
 import { passRateText, playCountText } from '../info/video_texts';
 import { logFailure } from '../../utils/log_failure';
 
