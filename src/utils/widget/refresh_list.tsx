@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DragClickGuard } from '../../platform/click_after_drag';
 import { RefreshController } from './refresh_controller';
 import { MyFooter, MyHeader } from './common_widget';
 
@@ -180,26 +181,13 @@ export function RefreshList<T>({
   };
 
   // In the browser the release of a pull still clicks what the pull began on; that click is
-  // swallowed, so a pull that starts on an entry of the list does not open it.
-  const pulledSinceClick = useRef(false);
+  // dropped, so a pull that starts on an entry of the list does not open it.
   const container = useRef<View>(null);
-  useEffect(() => {
-    // Only the browser's element has DOM events.
-    const node = container.current as unknown as Partial<EventTarget> | null;
-    if (typeof node?.addEventListener !== 'function') return;
-    const swallow = (e: Event) => {
-      if (!pulledSinceClick.current) return;
-      pulledSinceClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    node.addEventListener('click', swallow, true);
-    return () => node.removeEventListener?.('click', swallow, true);
-  }, []);
+  const [clickGuard] = useState(() => new DragClickGuard());
+  useEffect(() => clickGuard.attach(container.current), [clickGuard]);
 
   const release = () => {
     start.current = undefined;
-    if (pulledSinceClick.current) later(0, () => (pulledSinceClick.current = false));
     if (phaseRef.current === 'armed') {
       setPhase('refresh');
       setPulled(header.extent);
@@ -223,7 +211,7 @@ export function RefreshList<T>({
     },
     onResponderTerminationRequest: () => false,
     onResponderMove: (e: GestureResponderEvent) => {
-      pulledSinceClick.current = true;
+      clickGuard.markDragged();
       const open = Math.max(0, travel(e).dy * PULL_FRICTION);
       setPulled(open);
       setPhase(open >= header.triggerDistance ? 'armed' : 'drag');
