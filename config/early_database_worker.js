@@ -1,6 +1,6 @@
 // Web export: a small script, first on the page, that starts expo-sqlite's database worker and
-// its wasm and file handles while the main bundle is still being compiled (on a new page that
-// takes longer than the worker's whole start). expo-sqlite creates its worker itself on its
+// its wasm and file handles while the main bundle is still being compiled or run (on a new page
+// that takes longer than the worker's whole start). expo-sqlite creates its worker itself on its
 // first open; the script hands it the worker it started instead.
 const { createHash } = require('node:crypto');
 
@@ -9,19 +9,31 @@ const WORKER_ENTRY = /(^|\/)expo-sqlite\/web\/worker\.ts$/;
 const WARM_UP_ID = -1;
 
 /**
- * Runs in the page. Starts the worker at `url` and has it load SQLite and its file handles (a
- * no-op message that needs them). The worker handles its messages concurrently, so the
+ * The script the started worker runs: expo-sqlite's worker script, then at once a no-op message
+ * that needs SQLite and its file handles, as if the page had sent it. A message from the page
+ * would wait for a free moment of the page's thread to be handed over, and by then the page is
+ * running its main bundle.
+ */
+const bootSource = (url, warmUpId) =>
+  `importScripts(${JSON.stringify(url)});\n` +
+  `self.dispatchEvent(new MessageEvent('message', { data: { type: 'deleteDatabase', ` +
+  `id: ${warmUpId}, data: { databasePath: ':memory:' }, isSync: false } }));\n`;
+
+/**
+ * Runs in the page. Starts the worker of `url` from its boot script at `bootUrl`, which loads
+ * SQLite and its file handles and answers `warmUpId` when done. The worker handles its
+ * messages concurrently, so the
  * application's own messages are held until that has ended (whatever its result), or until
  * the worker fails; then they go out in their order. The first `new Worker(url)` gets this
  * worker, every other call a new one as before; a worker whose start failed is handed to
  * none, or, when already handed over, answers each message with the failure.
  */
-function startDatabaseWorker(url, warmUpId) {
+function startDatabaseWorker(url, bootUrl, warmUpId) {
   const Native = window.Worker;
   const href = new URL(url, location.href).href;
   let worker;
   try {
-    worker = new Native(href);
+    worker = new Native(new URL(bootUrl, location.href).href);
   } catch {
     return;
   }
@@ -71,12 +83,6 @@ function startDatabaseWorker(url, warmUpId) {
   };
   worker.addEventListener('message', onMessage);
   worker.addEventListener('error', release);
-  post.call(worker, {
-    type: 'deleteDatabase',
-    id: warmUpId,
-    data: { databasePath: ':memory:' },
-    isSync: false,
-  });
   function Starting(target, options) {
     if (!handedOver && !failed && new URL(String(target), location.href).href === href) {
       handedOver = true;
@@ -91,7 +97,8 @@ function startDatabaseWorker(url, warmUpId) {
 
 /**
  * Puts the starting script first among the page's scripts of a web export, given the
- * serializer's assets; other exports and a build without the worker are left as they are.
+ * serializer's assets, with the worker's boot script beside the worker; other exports and a
+ * build without the worker are left as they are.
  */
 function withEarlyDatabaseWorker(assets) {
   const worker = assets.find(
@@ -105,17 +112,29 @@ function withEarlyDatabaseWorker(assets) {
     .flatMap((imports) => Object.values(imports ?? {}))
     .find((path) => typeof path === 'string' && path.endsWith(`/${worker.filename}`));
   if (!url) return assets;
-  const source = `(${startDatabaseWorker.toString()})(${JSON.stringify(url)}, ${WARM_UP_ID});\n`;
-  const hash = createHash('md5').update(source).digest('hex');
   const directory = worker.filename.slice(0, worker.filename.lastIndexOf('/') + 1);
+  const named = (stem, source) =>
+    `${directory}${stem}-${createHash('md5').update(source).digest('hex')}.js`;
+  const boot = bootSource(url, WARM_UP_ID);
+  const bootScript = {
+    filename: named('database-worker-boot', boot),
+    originFilename: 'config/early_database_worker.js',
+    type: 'js',
+    metadata: { isAsync: true, requires: [], modulePaths: [], paths: {} },
+    source: boot,
+  };
+  const bootUrl =
+    url.slice(0, url.lastIndexOf('/') + 1) + bootScript.filename.slice(directory.length);
+  const args = [url, bootUrl].map((u) => JSON.stringify(u)).concat(String(WARM_UP_ID));
+  const source = `(${startDatabaseWorker.toString()})(${args.join(', ')});\n`;
   const script = {
-    filename: `${directory}database-worker-start-${hash}.js`,
+    filename: named('database-worker-start', source),
     originFilename: 'config/early_database_worker.js',
     type: 'js',
     metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
     source,
   };
-  return [script, ...assets];
+  return [script, ...assets, bootScript];
 }
 
 /** Wraps Metro's serializer (Expo's) so that web exports get the starting script. */

@@ -1,5 +1,7 @@
-// The web export's first script starts the database worker; expo-sqlite's first open takes it
-// over without its messages crossing the worker's own start.
+// The web export's first script starts the database worker, which warms up by itself;
+// expo-sqlite's first open takes it over without its messages crossing the worker's own start.
+import { runInNewContext } from 'node:vm';
+
 import {
   serializerWithEarlyDatabaseWorker,
   startDatabaseWorker,
@@ -7,6 +9,7 @@ import {
 } from './early_database_worker';
 
 const WORKER_PATH = '/_expo/static/js/web/worker-abc.js';
+const BOOT_PATH = '/_expo/static/js/web/database-worker-boot-0.js';
 
 const exportAssets = () => [
   {
@@ -26,16 +29,49 @@ const exportAssets = () => [
 ];
 
 describe('the export', () => {
-  test('puts the starting script, naming the worker as the bundle does, before every other', () => {
+  test("puts the starting script before every other and the worker's boot script beside the worker", () => {
     const assets = withEarlyDatabaseWorker(exportAssets());
-    expect(assets).toHaveLength(3);
-    const [script] = assets;
+    expect(assets).toHaveLength(4);
+    const [script, ...rest] = assets;
     expect(script.filename).toMatch(
       /^_expo\/static\/js\/web\/database-worker-start-[0-9a-f]{32}\.js$/,
     );
     expect(script.metadata).toMatchObject({ isAsync: false, requires: [] });
+    expect(rest.slice(0, 2)).toEqual(exportAssets());
+    const boot = rest[2];
+    expect(boot.filename).toMatch(
+      /^_expo\/static\/js\/web\/database-worker-boot-[0-9a-f]{32}\.js$/,
+    );
+    expect(boot.metadata).toMatchObject({ isAsync: true });
+    // The page's script names the worker as the bundle does, and the boot script beside it.
     expect(script.source).toContain(JSON.stringify(WORKER_PATH));
-    expect(assets.slice(1)).toEqual(exportAssets());
+    expect(script.source).toContain(JSON.stringify(`/${boot.filename}`));
+  });
+
+  test("the boot script runs the worker's script, then hands it the warm-up at once", () => {
+    const boot = withEarlyDatabaseWorker(exportAssets())[3];
+    const received: unknown[] = [];
+    const imported: string[] = [];
+    // A worker's global calls its `onmessage` for a message event.
+    const self = {
+      onmessage: undefined as ((event: MessageEvent) => void) | undefined,
+      dispatchEvent(event: MessageEvent) {
+        this.onmessage?.(event);
+        return true;
+      },
+    };
+    runInNewContext(boot.source, {
+      self,
+      MessageEvent,
+      importScripts: (url: string) => {
+        imported.push(url);
+        self.onmessage = (event) => received.push(event.data);
+      },
+    });
+    expect(imported).toEqual([WORKER_PATH]);
+    expect(received).toEqual([
+      { type: 'deleteDatabase', id: -1, data: { databasePath: ':memory:' }, isSync: false },
+    ]);
   });
 
   test.each([
@@ -56,7 +92,7 @@ describe('the export', () => {
     const code = serializerWithEarlyDatabaseWorker(async () => 'code');
     expect(await code('index.ts', [], graph('web'), {})).toBe('code');
     const web = await serializer('index.ts', [], graph('web'), {});
-    expect(web.artifacts).toHaveLength(3);
+    expect(web.artifacts).toHaveLength(4);
   });
 });
 
@@ -82,6 +118,7 @@ class FakeWorker extends EventTarget {
 describe('in the page', () => {
   const page = globalThis as unknown as { window: { Worker: unknown }; location: { href: string } };
   const url = `http://app.test${WORKER_PATH}`;
+  const start = () => startDatabaseWorker(WORKER_PATH, BOOT_PATH, -1);
   const open = (id: number) => ({ type: 'open', id });
 
   beforeEach(() => {
@@ -91,10 +128,10 @@ describe('in the page', () => {
   });
 
   test('the first worker of that address is the started one, its messages held until it is ready', () => {
-    startDatabaseWorker(WORKER_PATH, -1);
+    start();
     const [early] = FakeWorker.made;
-    expect(early.url).toBe(url);
-    expect(early.posted).toEqual([expect.objectContaining({ id: -1 })]);
+    expect(early.url).toBe(`http://app.test${BOOT_PATH}`);
+    expect(early.posted).toEqual([]);
 
     const Worker = page.window.Worker as typeof FakeWorker;
     const handed = new Worker(url);
@@ -104,10 +141,10 @@ describe('in the page', () => {
     handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
     handed.postMessage(open(0));
     handed.postMessage(open(1));
-    expect(early.posted).toHaveLength(1);
+    expect(early.posted).toEqual([]);
 
     early.reply({ id: -1 });
-    expect(early.posted).toEqual([expect.objectContaining({ id: -1 }), open(0), open(1)]);
+    expect(early.posted).toEqual([open(0), open(1)]);
     handed.postMessage(open(2));
     early.reply({ id: 0 });
     expect(early.posted.at(-1)).toEqual(open(2));
@@ -117,7 +154,7 @@ describe('in the page', () => {
   });
 
   test('a worker whose start failed before the first open is ended, and the open gets a fresh one', () => {
-    startDatabaseWorker(WORKER_PATH, -1);
+    start();
     const [early] = FakeWorker.made;
     early.reply({ id: -1, error: 'the files are held by another tab' });
     expect(early.terminated).toBe(true);
@@ -130,7 +167,7 @@ describe('in the page', () => {
   });
 
   test('a worker handed over before its start failed answers each message with the failure', async () => {
-    startDatabaseWorker(WORKER_PATH, -1);
+    start();
     const Worker = page.window.Worker as typeof FakeWorker;
     const handed = new Worker(url);
     const seen: unknown[] = [];
@@ -144,19 +181,19 @@ describe('in the page', () => {
       { id: 0, result: null, error: held },
       { id: 1, result: null, error: held },
     ]);
-    expect(handed.posted).toEqual([expect.objectContaining({ id: -1 })]);
+    expect(handed.posted).toEqual([]);
     expect(handed.terminated).toBe(true);
   });
 
   test('a worker that fails lets the held messages go', () => {
-    startDatabaseWorker(WORKER_PATH, -1);
+    start();
     const Worker = page.window.Worker as typeof FakeWorker;
     const other = new Worker('http://app.test/other.js');
     expect(other).not.toBe(FakeWorker.made[0]);
     const handed = new Worker(WORKER_PATH);
     handed.postMessage(open(0));
     handed.dispatchEvent(new Event('error'));
-    expect(handed.posted).toEqual([expect.objectContaining({ id: -1 }), open(0)]);
+    expect(handed.posted).toEqual([open(0)]);
   });
 
   test('a worker that cannot be made changes nothing', () => {
@@ -166,7 +203,7 @@ describe('in the page', () => {
       }
     }
     page.window = { Worker: Refusing };
-    startDatabaseWorker(WORKER_PATH, -1);
+    start();
     expect(page.window.Worker).toBe(Refusing);
   });
 });

@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { sampleAdList } from '../standin/ads';
@@ -75,24 +75,26 @@ function makeBlankApp(dir: string): void {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
 }
 
-declare global {
-  interface Window {
-    __seen?: Record<string, number>;
-  }
-}
+// What the page prints when it first shows a text: the text and the time.
+const SEEN = 'bench-seen:';
 
 /**
- * Records, per text, the first animation frame at which the page shows it (ms from navigation).
- * A text, not a function: the runner's compiled functions carry helpers the page lacks.
+ * Prints, per text, the first animation frame at which the page shows it (ms from navigation).
+ * A text, not a function: the runner's compiled functions carry helpers the page lacks. The time
+ * comes back as a console line rather than through Playwright's waiting calls: those load its
+ * own script of some 300 KB into the page, in the middle of the start being measured.
  */
 const watchTexts = (texts: string[]) => `
   (() => {
     const texts = ${JSON.stringify(texts)};
-    const seen = (window.__seen = {});
+    const seen = {};
     const check = () => {
       const shown = document.body ? document.body.textContent : '';
       for (const text of texts) {
-        if (seen[text] === undefined && shown.includes(text)) seen[text] = performance.now();
+        if (seen[text] === undefined && shown.includes(text)) {
+          seen[text] = performance.now();
+          console.debug(${JSON.stringify(SEEN)} + JSON.stringify([text, seen[text]]));
+        }
       }
       if (texts.some((text) => seen[text] === undefined)) requestAnimationFrame(check);
     };
@@ -100,15 +102,36 @@ const watchTexts = (texts: string[]) => `
   })();
 `;
 
-async function timeTo(page: Page, text: string): Promise<number> {
+/** When `text` first shows on the page's next load: to be called before that load starts. */
+function timeTo(page: Page, text: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onConsole = (message: ConsoleMessage) => {
+      const line = message.text();
+      if (!line.startsWith(SEEN)) return;
+      const [shown, at] = JSON.parse(line.slice(SEEN.length)) as [string, number];
+      if (shown !== text) return;
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      resolve(at);
+    };
+    const timer = setTimeout(() => {
+      page.off('console', onConsole);
+      reject(new Error(`"${text}" did not show at ${page.url()}`));
+    }, 30000);
+    page.on('console', onConsole);
+  });
+}
+
+/** Loads `url` in `page` and times it to `text`. */
+async function loadTo(page: Page, url: string, text: string): Promise<number> {
+  const shown = timeTo(page, text);
   try {
-    const handle = await page.waitForFunction((t: string) => window.__seen?.[t], text, {
-      timeout: 30000,
-    });
-    return (await handle.jsonValue()) as number;
+    await page.goto(url);
   } catch (error) {
-    throw new Error(`"${text}" did not show at ${page.url()}: ${String(error)}`);
+    shown.catch(() => undefined);
+    throw error;
   }
+  return shown;
 }
 
 /** How the second load of a measure is made: a new page of the profile, or the same page again. */
@@ -160,15 +183,13 @@ async function secondLoad(
   } else {
     await sleep(SETTLE_MS);
   }
-  await page.goto(url);
-  return [page, await timeTo(page, text)];
+  return [page, await loadTo(page, url, text)];
 }
 
 async function blankLoads(profiles: string, url: string, how: SecondLoad): Promise<Loads> {
   return inProfile(profiles, [BLANK_TEXT], async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${url}/blank/`);
-    const first = await timeTo(page, BLANK_TEXT);
+    const first = await loadTo(page, `${url}/blank/`, BLANK_TEXT);
     const [, second] = await secondLoad(page, how, `${url}/blank/`, BLANK_TEXT);
     return { first, second };
   });
@@ -178,8 +199,7 @@ async function blankLoads(profiles: string, url: string, how: SecondLoad): Promi
 async function appLoads(profiles: string, url: string, how: SecondLoad): Promise<Loads> {
   return inProfile(profiles, [CONSENT_TEXT, HOME_TEXT], async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    const first = await timeTo(page, CONSENT_TEXT);
+    const first = await loadTo(page, url, CONSENT_TEXT);
     await page.getByText(CONSENT_TEXT, { exact: true }).click();
     // The second start comes after the first has stored the question bank.
     await page.getByText(BANK_LOADED, { exact: true }).first().waitFor({ timeout: 30000 });

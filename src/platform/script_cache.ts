@@ -1,0 +1,2 @@
+/** The phones load their bundle from the package: there is nothing to keep. */
+export function keepScriptsForNextStart(): void {}
