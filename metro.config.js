@@ -12,10 +12,21 @@ config.resolver.assetExts.push('wasm');
 // The web database adapter (src/platform/sql_expo.web.ts) starts expo-sqlite's worker script
 // itself; the package does not export that file, so its place is given here.
 const sqliteWorker = join(dirname(require.resolve('expo-sqlite/package.json')), 'web', 'worker.ts');
+// On web the stack navigator's card content is ours (src/platform/stack_card_content.web.tsx):
+// the stack's own measures the page in the middle of every page change.
+const stackCardContent = join(__dirname, 'src', 'platform', 'stack_card_content.web.tsx');
+const STACK_VIEWS = join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'expo-sqlite/web/worker')
     return { type: 'sourceFile', filePath: sqliteWorker };
+  if (
+    platform === 'web' &&
+    moduleName === './CardContent.js' &&
+    dirname(context.originModulePath).endsWith(STACK_VIEWS)
+  ) {
+    return { type: 'sourceFile', filePath: stackCardContent };
+  }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

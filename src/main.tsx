@@ -7,7 +7,6 @@ import { installDefaultHost } from './platform/host_defaults';
 import { isAndroid } from './platform/os';
 import type { ChangeNotifier } from './platform/change_notifier';
 import { lookup } from './platform/provider';
-import { keepScriptsForNextStart } from './platform/script_cache';
 import { ClassProvider } from './provider/class_provider';
 import { classProviderUi } from './provider/class_provider_ui';
 import { InfoProvider } from './provider/info_provider';
@@ -46,7 +45,6 @@ export function main(): void {
   lookup(UserInfoProvider).signUpDialog = showSignUpDialog;
   lookup(UtilProvider).ui = utilProviderUi;
   registerRootComponent(Root);
-  keepScriptsForNextStart();
   if (isAndroid()) {
     StatusBar.setBackgroundColor?.('transparent');
     StatusBar.setTranslucent?.(true);

@@ -1,6 +1,7 @@
 // The page's own scripts are kept for the next start by the worker `script_cache_worker.js`
-// (from `public/`), registered with their names once the page has loaded and the browser is idle,
-// so that keeping them takes nothing from this start.
+// (from `public/`), registered with their names once the page has loaded and the browser is idle;
+// the launcher asks for it when the start-up sequence is done, so that keeping them takes
+// nothing from this start.
 const WORKER = 'script_cache_worker.js';
 const SCRIPT_DIRECTORY = '_expo/static/js/web/';
 const IDLE_WAIT_MS = 3000;

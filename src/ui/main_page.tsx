@@ -11,6 +11,7 @@ import { NativeView } from '../platform/native_view';
 import { navigatorKey } from '../platform/navigation';
 import { isAndroid, isIOS } from '../platform/os';
 import { ProvideNotifier, useSelector } from '../platform/provider';
+import { keepScriptsForNextStart } from '../platform/script_cache';
 import { sp, w } from '../platform/screen';
 import { settings } from '../platform/settings';
 import { MainPageProvider } from '../provider/main_page_provider';
@@ -280,6 +281,8 @@ function MainPageState({ provider }: { provider: MainPageProvider }) {
     if (!opened.current) {
       opened.current = true;
       if (isIOS()) AppleManager.bind();
+      // The start is over: keeping the scripts for the next one takes nothing from it.
+      keepScriptsForNextStart();
       if (Global.instance.localInfo?.readAggrement === true) {
         ActivityAlertDia.checkAd(navigatorKey, AdManager.activityAdModel1).catch(
           logFailure('checkAd'),
