@@ -45,7 +45,7 @@ function startDatabaseWorker(url, bootUrl, warmUpId) {
     held = undefined;
     worker.postMessage = post;
     worker.removeEventListener('message', onMessage);
-    worker.removeEventListener('error', release);
+    worker.removeEventListener('error', onError);
     for (const args of waiting) post.apply(worker, args);
   };
   let handedOver = false;
@@ -67,7 +67,7 @@ function startDatabaseWorker(url, bootUrl, warmUpId) {
     const waiting = held ?? [];
     held = undefined;
     worker.removeEventListener('message', onMessage);
-    worker.removeEventListener('error', release);
+    worker.removeEventListener('error', onError);
     const refuse = (message) =>
       setTimeout(() =>
         worker.dispatchEvent(
@@ -81,8 +81,18 @@ function startDatabaseWorker(url, bootUrl, warmUpId) {
     if (held) held.push(args);
     else post.apply(worker, args);
   };
+  // A worker whose scripts did not load is handed to none: the first open then meets the failure
+  // in a fresh worker, whose own error it sees. One handed over lets its messages go, to fail.
+  const onError = () => {
+    if (!handedOver) {
+      failed = true;
+      window.Worker = Native;
+      worker.terminate();
+    }
+    release();
+  };
   worker.addEventListener('message', onMessage);
-  worker.addEventListener('error', release);
+  worker.addEventListener('error', onError);
   function Starting(target, options) {
     if (!handedOver && !failed && new URL(String(target), location.href).href === href) {
       handedOver = true;

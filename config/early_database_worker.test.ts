@@ -196,6 +196,16 @@ describe('in the page', () => {
     expect(handed.posted).toEqual([open(0)]);
   });
 
+  test('a worker whose scripts fail to load before the first open is ended, and the open gets a fresh one', () => {
+    start();
+    const [early] = FakeWorker.made;
+    early.dispatchEvent(new Event('error'));
+    expect(early.terminated).toBe(true);
+    expect(page.window.Worker).toBe(FakeWorker);
+    const fresh = new (page.window.Worker as typeof FakeWorker)(url);
+    expect(fresh).not.toBe(early);
+  });
+
   test('a worker that cannot be made changes nothing', () => {
     class Refusing {
       constructor() {
