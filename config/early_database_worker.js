@@ -22,9 +22,8 @@ const bootSource = (url, warmUpId) =>
 /**
  * Runs in the page. Starts the worker of `url` from its boot script at `bootUrl`, which loads
  * SQLite and its file handles and answers `warmUpId` when done. The worker handles its
- * messages concurrently, so the
- * application's own messages are held until that has ended (whatever its result), or until
- * the worker fails; then they go out in their order. The first `new Worker(url)` gets this
+ * messages concurrently, so the application's own messages are held until that has ended
+ * (whatever its result), or until the worker fails; then they go out in their order. The first `new Worker(url)` gets this
  * worker, every other call a new one as before; a worker whose start failed is handed to
  * none, or, when already handed over, answers each message with the failure.
  */

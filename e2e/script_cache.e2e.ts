@@ -79,7 +79,7 @@ test('a new list of scripts replaces the kept ones; names that are not plain fil
   const only = names[names.length - 1];
   const list = [only, '../index.html', 'a/b.js', 'x.json'].join(',');
   const query = `?scripts=${encodeURIComponent(list)}`;
-  await page.evaluate((q) => navigator.serviceWorker.register(`script_cache_worker.js${q}`), query);
+  await page.evaluate((address) => navigator.serviceWorker.register(address), WORKER + query);
   const after = await keptScripts(page, encodeURIComponent(list));
   expect(after.kept).toEqual([only]);
 });

@@ -95,6 +95,21 @@ async function startedWithGuest(): Promise<{ global: Global; stored: UserInfo }>
   return { global, stored: global.userInfo! };
 }
 
+/** Starts again with `user` as the start call's reply; the stored user stays current everywhere. */
+async function startAgainKeepingStored(user: object, stored: UserInfo): Promise<Global> {
+  await nextUser('/commonconfig/common/appStart', user);
+  resetAppNotifiers();
+  const second = freshGlobal('web');
+  await second.init();
+  await settle();
+
+  expect(second.userInfo).toEqual(stored);
+  expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
+  expect(second.localInfo.uid).toBe(stored.id);
+  expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+  return second;
+}
+
 // Off iOS the application-information load asks the host for the channel once more.
 test.each<[OS, string, string[]]>([
   ['android', 'huawei', ['getAndroidChannel', 'getAndroidChannel']],
@@ -289,16 +304,7 @@ describe('a reply user that cannot be signed in keeps the stored user', () => {
 
   test.each(unusable)('a start reply with a user %s', async (_name, user) => {
     const { stored } = await startedWithGuest();
-    await nextUser('/commonconfig/common/appStart', user);
-    resetAppNotifiers();
-    const second = freshGlobal('web');
-    await second.init();
-    await settle();
-
-    expect(second.userInfo).toEqual(stored);
-    expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
-    expect(second.localInfo.uid).toBe(stored.id);
-    expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+    await startAgainKeepingStored(user, stored);
     const sent = standin.state.requests.filter((r) => r.path === '/commonresource/car/getCity');
     expect(sent[sent.length - 1]?.params).toMatchObject({
       userId: stored.id,
@@ -368,14 +374,5 @@ test('a start whose new user cannot be stored goes on with the stored user every
   await first.database.connection.execute(
     "CREATE TRIGGER no_user BEFORE INSERT ON UserInfo BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
   );
-  await nextUser('/commonconfig/common/appStart', { id: 4242, userType: -1, token: 'tk-4242' });
-  resetAppNotifiers();
-  const second = freshGlobal('web');
-  await second.init();
-  await settle();
-
-  expect(second.userInfo).toEqual(stored);
-  expect(lookup(UserInfoProvider).userInfo).toEqual(stored);
-  expect(second.localInfo.uid).toBe(stored.id);
-  expect(await second.database.accountDao.findAllUsers()).toEqual([stored]);
+  await startAgainKeepingStored({ id: 4242, userType: -1, token: 'tk-4242' }, stored);
 });

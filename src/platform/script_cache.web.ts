@@ -1,22 +1,18 @@
 // The page's own scripts are kept for the next start by the worker `script_cache_worker.js`
-// (from `public/`), registered with their names once the page has loaded and the browser is idle;
-// the launcher asks for it when the start-up sequence is done, so that keeping them takes
-// nothing from this start.
+// (from `public/`), registered with their names when the main page asks for it, once the page has
+// loaded and the browser is idle, so that keeping them takes nothing from the start. The worker
+// checks the names it is given.
 const WORKER = 'script_cache_worker.js';
 const SCRIPT_DIRECTORY = '_expo/static/js/web/';
 const IDLE_WAIT_MS = 3000;
 
 /** The names of the page's scripts in the export's script folder, in page order. */
-export function pageScripts(doc: Document = document): string[] {
-  const directory = new URL(SCRIPT_DIRECTORY, doc.baseURI);
-  const names: string[] = [];
-  for (const script of Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]'))) {
-    const url = new URL(script.src, doc.baseURI);
-    if (url.origin !== directory.origin || !url.pathname.startsWith(directory.pathname)) continue;
-    const name = url.pathname.slice(directory.pathname.length);
-    if (/^[\w.-]+\.js$/.test(name)) names.push(name);
-  }
-  return names;
+function pageScripts(): string[] {
+  const directory = new URL(SCRIPT_DIRECTORY, document.baseURI).href;
+  return Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'))
+    .map((script) => script.src)
+    .filter((src) => src.startsWith(directory))
+    .map((src) => src.slice(directory.length));
 }
 
 function register(): void {

@@ -10,6 +10,32 @@ import { logFailure } from '../utils/log_failure';
 /** Length of a mock examination in seconds. */
 export const TEST_SECONDS = 2700;
 export const TEST_PASS_SCORE = 90;
+
+/** Where a subject's examination statistics live, in the progress row and in the engine. */
+const STATISTICS: Partial<
+  Record<
+    number,
+    {
+      count: 'classOneTestNum' | 'classFourTestNum';
+      passed: 'classOneTestNumPass' | 'classFourTestNumPass';
+      high: 'classOneHighScore' | 'classFourHighScore';
+      average: 'classOneAverageScore' | 'classFourAverageScore';
+    }
+  >
+> = {
+  1: {
+    count: 'classOneTestNum',
+    passed: 'classOneTestNumPass',
+    high: 'classOneHighScore',
+    average: 'classOneAverageScore',
+  },
+  4: {
+    count: 'classFourTestNum',
+    passed: 'classFourTestNumPass',
+    high: 'classFourHighScore',
+    average: 'classFourAverageScore',
+  },
+};
 export const HAND_IN_FAILED = '交卷失败，请重试';
 
 export class ExamClock {
@@ -107,24 +133,14 @@ export class ExamClock {
   private _addToStatistics(subject: number, score: number): void {
     const engine = this._engine;
     const info = engine.localInfo;
-    if (!info) return;
-    const passed = score >= TEST_PASS_SCORE ? 1 : 0;
-    if (subject === 1) {
-      const count = (info.classOneTestNum ?? 0) + 1;
-      info.classOneTestNum = count;
-      info.classOneTestNumPass = (info.classOneTestNumPass ?? 0) + passed;
-      info.classOneHighScore = Math.max(info.classOneHighScore ?? 0, score);
-      const average = engine.classOneAverageScore ?? 0;
-      engine.classOneAverageScore = average + (score - average) / count;
-      info.classOneAverageScore = engine.classOneAverageScore;
-    } else if (subject === 4) {
-      const count = (info.classFourTestNum ?? 0) + 1;
-      info.classFourTestNum = count;
-      info.classFourTestNumPass = (info.classFourTestNumPass ?? 0) + passed;
-      info.classFourHighScore = Math.max(info.classFourHighScore ?? 0, score);
-      const average = engine.classFourAverageScore ?? 0;
-      engine.classFourAverageScore = average + (score - average) / count;
-      info.classFourAverageScore = engine.classFourAverageScore;
-    }
+    const keys = STATISTICS[subject];
+    if (!info || !keys) return;
+    const count = (info[keys.count] ?? 0) + 1;
+    info[keys.count] = count;
+    info[keys.passed] = (info[keys.passed] ?? 0) + (score >= TEST_PASS_SCORE ? 1 : 0);
+    info[keys.high] = Math.max(info[keys.high] ?? 0, score);
+    const average = engine[keys.average] ?? 0;
+    engine[keys.average] = average + (score - average) / count;
+    info[keys.average] = engine[keys.average];
   }
 }
