@@ -39,6 +39,19 @@ describe('what is printed from a reply holds no token, whatever its shape', () =
       'csrftoken=keep&token_type=bearer',
     ],
     ['a text without a token', '<html>502</html>', '<html>502</html>'],
+    // An escaped quote mark belongs to the value; the mark after an escaped backslash ends it.
+    ['an escaped quote in the value', '{"token":"ab\\"cdefghijk"}', '{"token":"***"}'],
+    ['a value ending in a backslash', '{"token":"ab\\\\","id":7}', '{"token":"***","id":7}'],
+    [
+      'an escaped single quote',
+      "{'token': 'ab\\'cdefghijk', 'id': 7}",
+      "{'token': '***', 'id': 7}",
+    ],
+    [
+      'an escaped quote in JSON inside a text',
+      '{"data":"{\\"token\\":\\"ab\\\\\\"cdefghijk\\",\\"id\\":7}"}',
+      '{"data":"{\\"token\\":\\"***\\",\\"id\\":7}"}',
+    ],
   ])('%s', (_shape, value, printed) => {
     expect(loggable(value)).toBe(printed);
   });
@@ -85,6 +98,14 @@ describe('held tokens', () => {
     expect(maskTokens('WeChat profile: errcode 40001: WX_3f9c2a7d41e8/WX_3f9c2a7d41e8')).toBe(
       'WeChat profile: errcode 40001: ***/***',
     );
+  });
+
+  test('are masked percent-encoded too, in either case of hex digits', () => {
+    holdToken('tok+en/5566==');
+    expect(maskTokens('GET /chat?u=7&t=tok%2Ben%2F5566%3D%3D&c=web')).toBe(
+      'GET /chat?u=7&t=***&c=web',
+    );
+    expect(loggable('t=tok%2ben%2f5566%3d%3d')).toBe('t=***');
   });
 
   test('a short value is not held, and only the newest few are', () => {

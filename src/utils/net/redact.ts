@@ -12,18 +12,33 @@ export function isTokenKey(key: string): boolean {
   return TOKEN_KEYS.has(key.toLowerCase());
 }
 
-// The tokens held, newest first, each as it is and as it is written inside a JSON text. A
-// shorter value could not be told from other text.
+// The tokens held, newest first, each as it is, as it is written inside a JSON text and
+// percent-encoded (in either case of hex digits). A shorter value could not be told from other
+// text.
 const HELD_MAX = 8;
 const HELD_MIN_LENGTH = 8;
 let held: string[][] = [];
 
+function percentEncoded(token: string): string {
+  try {
+    return encodeURIComponent(token);
+  } catch {
+    // A lone surrogate: not sent percent-encoded either.
+    return token;
+  }
+}
+
 /** A token the application holds or has just received: no printed line shows it from now on. */
 export function holdToken(token: string | undefined): void {
   if (typeof token !== 'string' || token.length < HELD_MIN_LENGTH) return;
-  const inJson = JSON.stringify(token).slice(1, -1);
-  const forms = inJson === token ? [token] : [token, inJson];
-  held = [forms, ...held.filter((other) => other[0] !== token)].slice(0, HELD_MAX);
+  const encoded = percentEncoded(token);
+  const forms = new Set([
+    token,
+    JSON.stringify(token).slice(1, -1),
+    encoded,
+    encoded.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase()),
+  ]);
+  held = [[...forms], ...held.filter((other) => other[0] !== token)].slice(0, HELD_MAX);
 }
 
 /** Tests start without held tokens. */
@@ -44,14 +59,29 @@ const KEY_IN_TEXT = String.raw`\b(?:access_token|refresh_token|token)(?:\\*["'])
 const OPENING_QUOTE = /\\*["']/y;
 const BARE_VALUE_END = /[\s"'\\,;&)}\]]/;
 
+/**
+ * Where the quoted value from `start` ends: the first quote mark that closes it, given the
+ * backslashes of its opening quote (one level of JSON inside a JSON text each doubles them and
+ * adds one). A mark after another number of backslashes is escaped and belongs to the value.
+ */
+function closingQuote(text: string, start: number, mark: string, backslashes: number): number {
+  const period = 2 * (backslashes + 1);
+  for (let at = text.indexOf(mark, start); at >= 0; at = text.indexOf(mark, at + 1)) {
+    let run = 0;
+    while (at - run - 1 >= start && text[at - run - 1] === '\\') run++;
+    if (run >= backslashes && (run - backslashes) % period === 0) return at - backslashes;
+  }
+  return text.length;
+}
+
 /** Where the value that starts at `from` ends: its closing quote, or the end of a bare word. */
 function valueEnd(text: string, from: number): { start: number; end: number } {
   OPENING_QUOTE.lastIndex = from;
   const quote = OPENING_QUOTE.exec(text)?.[0];
   if (quote) {
     const start = from + quote.length;
-    const close = text.indexOf(quote, start);
-    return { start, end: close < 0 ? text.length : close };
+    const mark = quote[quote.length - 1];
+    return { start, end: closingQuote(text, start, mark, quote.length - 1) };
   }
   let end = from;
   while (end < text.length && !BARE_VALUE_END.test(text[end])) end++;
