@@ -79,6 +79,22 @@ describe('posing as android', () => {
     expect(session.standin.state.update.packageRequests).toHaveLength(0);
   });
 
+  test('a check that fails says so and shows no pop-up; the next check answers', async () => {
+    const { page } = session;
+    await control(session, { outage: true });
+    await page.getByTestId('mine-check-version').click();
+    await page.getByText('检查更新失败，请稍后重试').waitFor();
+    await page.waitForTimeout(300);
+    await session.screenshot('update-check-failed-android');
+    expect(await page.getByTestId('update-notice').count()).toBe(0);
+    await control(session, { outage: false });
+    await page.getByText('检查更新失败，请稍后重试').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-check-version').click();
+    await page.getByText('发现新版本').waitFor();
+    await page.getByText('暂不更新', { exact: true }).click();
+    await page.getByTestId('update-notice').waitFor({ state: 'detached' });
+  });
+
   test('a double click on "检查更新" shows one pop-up', async () => {
     const { page } = session;
     // The check's reply comes after both clicks.

@@ -6,6 +6,7 @@ import {
   getCitys,
   getShareConfig,
   packageStatus,
+  type UpdateCheck,
 } from '../model/net/util_service';
 import { expectObject } from '../model/json_reader';
 import type { AppInfo } from '../model/other/app_info';
@@ -33,6 +34,7 @@ const FORCED_MODE = 2;
 export const FORCED_INSTALL_PAUSE_MS = 500;
 
 export const DOWNLOAD_FAILED = '下载失败,请重试';
+export const UPDATE_CHECK_FAILED = '检查更新失败，请稍后重试';
 export const INSTALL_FAILED = '安装失败,请重试';
 export const PERMISSION_REFUSED = '未授予读写权限';
 
@@ -156,11 +158,28 @@ export class UtilProvider extends ChangeNotifier {
   /** Completes at once; the location is not used. */
   async getLocation(): Promise<void> {}
 
-  /** Asks for an update and shows what came: a new version only on Android. */
+  /**
+   * Asks for an update and shows what came: a new version only on Android, where a check that
+   * failed says so; elsewhere the installed version is always the latest.
+   */
   async checkVersion(): Promise<void> {
     await this.alone('update check', async () => {
-      const info = await checkUpdate();
-      if (!isAndroid() || !info) {
+      let check: UpdateCheck | undefined;
+      try {
+        check = await checkUpdate();
+      } catch (error) {
+        console.log(`update check failed: ${String(error)}`);
+      }
+      if (!isAndroid()) {
+        this.ui.showUpToDate();
+        return;
+      }
+      if (!check) {
+        showToast(UPDATE_CHECK_FAILED);
+        return;
+      }
+      const info = check.update;
+      if (!info) {
         this.ui.showUpToDate();
         return;
       }

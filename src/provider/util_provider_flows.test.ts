@@ -20,6 +20,7 @@ import { setWeChatSdk, StandInWeChatSdk } from '../platform/wechat_sdk';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { HttpUtils } from '../utils/net/http_utils';
+import { ERROR_REPLY_NOTICE as NETWORK } from '../utils/net/interceptors';
 import type { DownloadProgress } from './download_progress';
 import {
   DOWNLOAD_FAILED,
@@ -28,6 +29,7 @@ import {
   PERMISSION_REFUSED,
   ShareChannel,
   ShareType,
+  UPDATE_CHECK_FAILED,
   UtilProvider,
 } from './util_provider';
 import { sendControl } from '../../standin/control_client';
@@ -315,27 +317,53 @@ describe('update', () => {
 });
 
 describe('checkVersion', () => {
-  test.each<[string, OS, object, string]>([
-    ['android with an offer: new version', 'android', { update: { android: true } }, 'new version'],
-    ['android without an offer: up to date', 'android', {}, 'up to date'],
-    [
-      'android with the service down: up to date',
-      'android',
-      { update: { android: true }, outage: true },
-      'up to date',
-    ],
-    [
-      'ios with an offer: up to date',
-      'ios',
-      { update: { ios: true, android: true } },
-      'up to date',
-    ],
-    ['web with an offer: up to date', 'web', { update: { android: true } }, 'up to date'],
-  ])('on %s', async (_name, os, script, shown) => {
+  const PATH = '/commonconfig/common/packageUpdateStatus';
+  const down = { update: { android: true }, outage: true };
+  const refused = { update: { android: true }, next: { path: PATH, status: 500, msg: '维护中' } };
+  const wrongShape = { update: { android: { updateMode: 'forced' } } };
+
+  test.each<[string, OS, object, string[], string[]]>([
+    ['android with an offer', 'android', { update: { android: true } }, ['new version'], []],
+    ['android without an offer', 'android', {}, ['up to date'], []],
+    // The client's own notice of the failed call comes first.
+    ['android with the service down', 'android', down, [], [NETWORK, UPDATE_CHECK_FAILED]],
+    ['android with a refused check', 'android', refused, [], [UPDATE_CHECK_FAILED]],
+    ['android with a reply of the wrong shape', 'android', wrongShape, [], [UPDATE_CHECK_FAILED]],
+    ['ios with an offer', 'ios', { update: { ios: true, android: true } }, ['up to date'], []],
+    ['ios with the service down', 'ios', down, ['up to date'], [NETWORK]],
+    ['web with an offer', 'web', { update: { android: true } }, ['up to date'], []],
+  ])('on %s', async (_name, os, script, shown, toasts) => {
     setPlatformOverride(os);
     await control(script);
     await util.checkVersion();
-    expect(events).toEqual([shown]);
+    expect(events).toEqual(shown);
+    expect(visibleToasts()).toEqual(toasts);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'an update that fails',
+      async () => {
+        host.directory = undefined;
+        await expect(util.update(offer())).rejects.toThrow(/external storage directory/);
+      },
+    ],
+    [
+      'a check whose pop-up fails',
+      async () => {
+        const show = util.ui.showNewVersion;
+        util.ui.showNewVersion = () => {
+          util.ui.showNewVersion = show;
+          throw new Error('no navigator');
+        };
+        await expect(util.checkVersion()).rejects.toThrow('no navigator');
+      },
+    ],
+  ])('after %s the next check shows its pop-up', async (_name, fail) => {
+    await control({ update: { android: true } });
+    await fail();
+    await util.checkVersion();
+    expect(events).toEqual(['new version']);
   });
 
   test('"立即更新" starts the offered update without waiting for it', async () => {
@@ -387,12 +415,6 @@ describe('checkVersion', () => {
     startUpdate!();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(visibleToasts()).toEqual([DOWNLOAD_FAILED]);
-  });
-
-  test('a reply of the wrong shape fails the check and shows no pop-up', async () => {
-    await control({ update: { android: { updateMode: 'forced' } } });
-    await expect(util.checkVersion()).rejects.toThrow(/"updateMode"/);
-    expect(events).toEqual([]);
   });
 });
 

@@ -50,12 +50,28 @@ function dataOf(body: unknown): unknown {
   return (body as { data?: unknown }).data ?? undefined;
 }
 
-/** The update offered for this build; undefined when none is offered or the call failed. */
-export async function checkUpdate(): Promise<UpdateInfo | undefined> {
+/** What the update check learnt: the update offered for this build, or none. */
+export interface UpdateCheck {
+  update: UpdateInfo | undefined;
+}
+
+/**
+ * Asks for an update of this build; undefined when the check failed: the call, or a reply
+ * whose status is not "200" (logged). A reply of the wrong shape fails the call.
+ */
+export async function checkUpdate(): Promise<UpdateCheck | undefined> {
   const code = Global.instance.packageInfo?.buildNumber;
-  const data = dataOf(await post(PATH_UPDATE, '查询更新失败=====>', { code }));
-  if (data === undefined) return undefined;
-  return UpdateInfo.fromJson(expectObject(data, 'data'));
+  const body = await post(PATH_UPDATE, '查询更新失败=====>', { code });
+  if (body === undefined) return undefined;
+  const status = expectObject(body, 'reply').status;
+  if (String(status) !== '200') {
+    console.log(`查询更新失败=====>status ${String(status)}`);
+    return undefined;
+  }
+  const data = dataOf(body);
+  return {
+    update: data === undefined ? undefined : UpdateInfo.fromJson(expectObject(data, 'data')),
+  };
 }
 
 /** The whole reply ("data" decrypted when its status is "200"); undefined when the call failed. */

@@ -60,41 +60,51 @@ async function control(body: unknown): Promise<void> {
 const lastRequest = (path: string) => standin.state.requests.filter((r) => r.path === path).pop();
 
 describe('checkUpdate', () => {
+  const PATH = '/commonconfig/common/packageUpdateStatus';
+
   test('sends the build number as "code" and parses the offer for its platform', async () => {
     await control({ update: { android: { updateMode: 2 }, ios: true } });
-    expect(await checkUpdate()).toEqual(
-      new UpdateInfo({
+    expect(await checkUpdate()).toEqual({
+      update: new UpdateInfo({
         versionName: '1.1.0',
         updateMode: 2,
         appUrl: standin.url + PACKAGE_PATH,
         marketNames: '应用宝',
         md5: packageMd5(),
       }),
-    );
-    const request = lastRequest('/commonconfig/common/packageUpdateStatus')!;
+    });
+    const request = lastRequest(PATH)!;
     expect(request.params.code).toBe('3');
     // The call's "code" takes the base parameter's place.
     expect(Object.keys(request.params).indexOf('code')).toBe(5);
   });
 
-  test('no offer, a refused reply or a failed request give none', async () => {
-    expect(await checkUpdate()).toBeUndefined();
-    await control({
-      next: { path: '/commonconfig/common/packageUpdateStatus', status: 500, msg: '无' },
-    });
-    expect(await checkUpdate()).toBeUndefined();
-    // The refusal's message is not shown on this path.
-    expect(showToast).not.toHaveBeenCalled();
-    await control({ outage: true });
+  test('no offer, or "data" null, is a check without an update', async () => {
+    expect(await checkUpdate()).toEqual({ update: undefined });
+    await control({ next: { path: PATH, status: 200, data: null } });
+    expect(await checkUpdate()).toEqual({ update: undefined });
+  });
+
+  test.each<[string, object]>([
+    ['a refused reply', { next: { path: PATH, status: 500, msg: '无' } }],
+    ['an HTTP error', { next: { path: PATH, status: 200, httpStatus: 502 } }],
+    ['a reply that does not decrypt', { update: { android: true } }],
+    ['the service down', { outage: true }],
+  ])('%s is a failed check', async (name, script) => {
+    await control(script);
+    if (name === 'a reply that does not decrypt') {
+      jest.spyOn(Crypto, 'aesDecrypt').mockRejectedValueOnce(new Error('bad padding'));
+    }
     expect(await checkUpdate()).toBeUndefined();
     expect(logs.some((l) => l.startsWith('查询更新失败=====>'))).toBe(true);
+    // The refusal's message is not shown on this path.
+    expect(showToast).not.toHaveBeenCalledWith('无');
   });
 
   test('data of the wrong shape fails the call', async () => {
-    const path = '/commonconfig/common/packageUpdateStatus';
-    await control({ next: { path, status: 200, data: 'update' } });
+    await control({ next: { path: PATH, status: 200, data: 'update' } });
     await expect(checkUpdate()).rejects.toThrow(JsonTypeError);
-    await control({ next: { path, status: 200, data: { versionName: 110 } } });
+    await control({ next: { path: PATH, status: 200, data: { versionName: 110 } } });
     await expect(checkUpdate()).rejects.toThrow(/"versionName"/);
   });
 });

@@ -34,7 +34,7 @@ afterEach(() => {
 
 async function check(os: OS, offer: UpdateInfo | undefined): Promise<void> {
   setPlatformOverride(os);
-  mockCheckUpdate.mockResolvedValueOnce(offer);
+  mockCheckUpdate.mockResolvedValueOnce({ update: offer });
   await act(() => util.checkVersion());
 }
 
