@@ -7,6 +7,8 @@ const { createHash } = require('node:crypto');
 const WORKER_ENTRY = /(^|\/)expo-sqlite\/web\/worker\.ts$/;
 // Ours, never one of expo-sqlite's (it counts its message ids up from 0).
 const WARM_UP_ID = -1;
+// Well beyond the longest warm-up seen under load; after it the open goes to a fresh worker.
+const WARM_UP_LIMIT_MS = 3000;
 
 /**
  * The script the started worker runs: expo-sqlite's worker script, then at once a no-op message
@@ -23,11 +25,12 @@ const bootSource = (url, warmUpId) =>
  * Runs in the page. Starts the worker of `url` from its boot script at `bootUrl`, which loads
  * SQLite and its file handles and answers `warmUpId` when done. The worker handles its
  * messages concurrently, so the application's own messages are held until that has ended
- * (whatever its result), or until the worker fails; then they go out in their order. The first `new Worker(url)` gets this
- * worker, every other call a new one as before; a worker whose start failed is handed to
- * none, or, when already handed over, answers each message with the failure.
+ * (whatever its result), or until the worker fails; then they go out in their order. The first
+ * `new Worker(url)` gets this worker, every other call a new one as before. A worker whose start
+ * failed, or did not end within `limitMs`, is ended: handed to none when that comes before the
+ * first open, else answering each message with the failure, so that its opener opens anew.
  */
-function startDatabaseWorker(url, bootUrl, warmUpId) {
+function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
   const Native = window.Worker;
   const href = new URL(url, location.href).href;
   let worker;
@@ -38,35 +41,28 @@ function startDatabaseWorker(url, bootUrl, warmUpId) {
   }
   const post = worker.postMessage;
   let held = [];
+  let handedOver = false;
+  let failed = false;
+  const detach = () => {
+    clearTimeout(timer);
+    worker.removeEventListener('message', onMessage);
+    worker.removeEventListener('error', onError);
+  };
   const release = () => {
     if (!held) return;
     const waiting = held;
     held = undefined;
     worker.postMessage = post;
-    worker.removeEventListener('message', onMessage);
-    worker.removeEventListener('error', onError);
+    detach();
     for (const args of waiting) post.apply(worker, args);
   };
-  let handedOver = false;
-  let failed = false;
-  const onMessage = (event) => {
-    if (event.data?.id !== warmUpId) return;
-    event.stopImmediatePropagation();
-    const error = event.data.error;
-    if (!error) {
-      release();
-      return;
-    }
-    // A worker that could not load (the files held by another tab) stays unusable: one not yet
-    // handed over is handed to none, so that the first open meets the cause in a fresh worker;
-    // the one handed over answers every message with the cause.
+  const fail = (error) => {
     failed = true;
     window.Worker = Native;
     worker.terminate();
     const waiting = held ?? [];
     held = undefined;
-    worker.removeEventListener('message', onMessage);
-    worker.removeEventListener('error', onError);
+    detach();
     const refuse = (message) =>
       setTimeout(() =>
         worker.dispatchEvent(
@@ -76,9 +72,12 @@ function startDatabaseWorker(url, bootUrl, warmUpId) {
     worker.postMessage = (message) => refuse(message);
     for (const [message] of waiting) refuse(message);
   };
-  worker.postMessage = (...args) => {
-    if (held) held.push(args);
-    else post.apply(worker, args);
+  const onMessage = (event) => {
+    if (event.data?.id !== warmUpId) return;
+    event.stopImmediatePropagation();
+    const error = event.data.error;
+    if (error) fail(error);
+    else release();
   };
   // A worker whose scripts did not load is handed to none: the first open then meets the failure
   // in a fresh worker, whose own error it sees. One handed over lets its messages go, to fail.
@@ -90,8 +89,18 @@ function startDatabaseWorker(url, bootUrl, warmUpId) {
     }
     release();
   };
+  worker.postMessage = (...args) => {
+    if (held) held.push(args);
+    else post.apply(worker, args);
+  };
   worker.addEventListener('message', onMessage);
   worker.addEventListener('error', onError);
+  // A script that never arrives (or SQLite that never loads) costs the head start, not the start.
+  const timer = setTimeout(() => {
+    if (held) {
+      fail({ name: 'Error', message: `the database worker did not start within ${limitMs} ms` });
+    }
+  }, limitMs);
   function Starting(target, options) {
     if (!handedOver && !failed && new URL(String(target), location.href).href === href) {
       handedOver = true;
@@ -134,7 +143,9 @@ function withEarlyDatabaseWorker(assets) {
   };
   const bootUrl =
     url.slice(0, url.lastIndexOf('/') + 1) + bootScript.filename.slice(directory.length);
-  const args = [url, bootUrl].map((u) => JSON.stringify(u)).concat(String(WARM_UP_ID));
+  const args = [url, bootUrl]
+    .map((u) => JSON.stringify(u))
+    .concat(String(WARM_UP_ID), String(WARM_UP_LIMIT_MS));
   const source = `(${startDatabaseWorker.toString()})(${args.join(', ')});\n`;
   const script = {
     filename: named('database-worker-start', source),
@@ -159,6 +170,7 @@ function serializerWithEarlyDatabaseWorker(serializer) {
 }
 
 module.exports = {
+  WARM_UP_LIMIT_MS,
   startDatabaseWorker,
   withEarlyDatabaseWorker,
   serializerWithEarlyDatabaseWorker,

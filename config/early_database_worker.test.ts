@@ -118,7 +118,7 @@ class FakeWorker extends EventTarget {
 describe('in the page', () => {
   const page = globalThis as unknown as { window: { Worker: unknown }; location: { href: string } };
   const url = `http://app.test${WORKER_PATH}`;
-  const start = () => startDatabaseWorker(WORKER_PATH, BOOT_PATH, -1);
+  const start = () => startDatabaseWorker(WORKER_PATH, BOOT_PATH, -1, 3000);
   const open = (id: number) => ({ type: 'open', id });
 
   beforeEach(() => {
@@ -126,6 +126,8 @@ describe('in the page', () => {
     page.window = { Worker: FakeWorker };
     page.location = { href: 'http://app.test/' };
   });
+
+  afterEach(() => jest.useRealTimers());
 
   test('the first worker of that address is the started one, its messages held until it is ready', () => {
     start();
@@ -183,6 +185,53 @@ describe('in the page', () => {
     ]);
     expect(handed.posted).toEqual([]);
     expect(handed.terminated).toBe(true);
+  });
+
+  describe('a worker that has not started in its time', () => {
+    const late = { name: 'Error', message: 'the database worker did not start within 3000 ms' };
+
+    test('is ended before the first open, which gets a fresh one', () => {
+      jest.useFakeTimers();
+      start();
+      const [early] = FakeWorker.made;
+      jest.advanceTimersByTime(2999);
+      expect(early.terminated).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(early.terminated).toBe(true);
+      expect(page.window.Worker).toBe(FakeWorker);
+      const fresh = new (page.window.Worker as typeof FakeWorker)(url);
+      expect(fresh).not.toBe(early);
+    });
+
+    test('once handed over, answers what it holds and what comes after with the failure', () => {
+      jest.useFakeTimers();
+      start();
+      const handed = new (page.window.Worker as typeof FakeWorker)(url);
+      const seen: unknown[] = [];
+      handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
+      handed.postMessage(open(0));
+      jest.advanceTimersByTime(3000);
+      jest.runOnlyPendingTimers();
+      handed.postMessage(open(1));
+      jest.runOnlyPendingTimers();
+      expect(seen).toEqual([
+        { id: 0, result: null, error: late },
+        { id: 1, result: null, error: late },
+      ]);
+      expect(handed.posted).toEqual([]);
+      expect(handed.terminated).toBe(true);
+    });
+
+    test('is not ended once it has started', () => {
+      jest.useFakeTimers();
+      start();
+      const handed = new (page.window.Worker as typeof FakeWorker)(url);
+      handed.reply({ id: -1 });
+      jest.advanceTimersByTime(10000);
+      handed.postMessage(open(0));
+      expect(handed.posted).toEqual([open(0)]);
+      expect(handed.terminated).toBe(false);
+    });
   });
 
   test('a worker that fails lets the held messages go', () => {

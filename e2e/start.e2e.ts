@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { SCREENSHOTS, startSession, type AppSession } from './harness';
 
@@ -12,6 +12,13 @@ function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** The scripts of the workers that `page` starts from the moment of the call. */
+function workerScripts(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('worker', (worker) => scripts.push(worker.url()));
+  return scripts;
 }
 
 /**
@@ -44,6 +51,7 @@ afterAll(async () => {
 
 test('a first start shows the white launcher with the toast layer, then asks for consent', async () => {
   const { page } = session;
+  const workers = workerScripts(page);
   await session.open();
   await page.getByTestId('toast-layer').waitFor({ state: 'attached' });
   const background = await page
@@ -52,6 +60,8 @@ test('a first start shows the white launcher with the toast layer, then asks for
   expect(background).toBe('rgb(255, 255, 255)');
   await page.getByText('同意').first().waitFor();
   await session.screenshot('start-consent');
+  // The database opened in the worker started ahead of the application, from its boot script.
+  expect(workers).toEqual([expect.stringMatching(/\/database-worker-boot-[0-9a-f]{32}\.js$/)]);
 });
 
 test('agreeing reaches the main page; a reload starts without the consent pop-up', async () => {
@@ -60,9 +70,11 @@ test('agreeing reaches the main page; a reload starts without the consent pop-up
   await waitShowingState(page.getByTestId('main-page'), page, logged);
   await session.screenshot('start-main');
 
+  const workers = workerScripts(page);
   await page.reload();
   await waitShowingState(page.getByTestId('main-page'), page, logged);
   expect(await page.getByText('同意', { exact: true }).count()).toBe(0);
+  expect(workers).toEqual([expect.stringMatching(/\/database-worker-boot-[0-9a-f]{32}\.js$/)]);
 
   const starts = standin.state.requests.filter((r) => r.path === '/commonconfig/common/appStart');
   expect(starts.length).toBe(2);
@@ -106,4 +118,72 @@ test('a second tab says the application is open elsewhere; once that closes, 重
   await second.getByTestId('launcher-retry').click();
   await waitShowingState(second.getByTestId('main-page'), second, secondLogged);
   expect(await second.getByText('同意', { exact: true }).count()).toBe(0);
+});
+
+describe('a database script that never arrives', () => {
+  /** Holds every request for `pattern` unanswered until `release`, which lets them all go. */
+  async function hold(s: AppSession, pattern: RegExp) {
+    const waiting: Route[] = [];
+    let held = true;
+    await s.context.route(pattern, (route) => {
+      if (held) waiting.push(route);
+      else route.continue().catch(() => undefined);
+    });
+    return {
+      waiting,
+      release() {
+        held = false;
+        for (const route of waiting) route.continue().catch(() => undefined);
+      },
+    };
+  }
+
+  test('the boot script costs the head start, not the start', async () => {
+    const s = await startSession();
+    try {
+      const workers = workerScripts(s.page);
+      const boot = await hold(s, /\/database-worker-boot-[0-9a-f]+\.js$/);
+      await s.open();
+      await s.page.getByText('同意', { exact: true }).waitFor({ timeout: 15000 });
+      expect(boot.waiting).toHaveLength(1);
+      expect(await s.page.getByTestId('launcher-notice').count()).toBe(0);
+      // The open went to a fresh worker of expo-sqlite's own script (a worker whose script
+      // never came is not reported).
+      expect(workers).toEqual([expect.stringMatching(/\/worker-[0-9a-f]{32}\.js$/)]);
+      boot.release();
+    } finally {
+      await s.close();
+    }
+  });
+
+  test.each([
+    ["expo-sqlite's worker script", /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/],
+    ['the wasm', /\.wasm$/],
+  ])(
+    'with %s held, the start fails in its time and 重试 starts once it comes',
+    async (_name, pattern) => {
+      const s = await startSession({ viewport: { width: 390, height: 844 } });
+      try {
+        const lines = consoleLines(s.page);
+        const script = await hold(s, pattern);
+        const started = Date.now();
+        await s.open();
+        const notice = s.page.getByTestId('launcher-notice');
+        await waitShowingState(notice, s.page, lines);
+        const waited = Date.now() - started;
+        expect(await notice.innerText()).toBe('启动失败，请检查后重试');
+        expect(waited).toBeGreaterThan(9000);
+        expect(waited).toBeLessThan(20000);
+        expect(script.waiting.length).toBeGreaterThan(0);
+        await s.screenshot(`start-held-${pattern.source.includes('wasm') ? 'wasm' : 'worker'}-390`);
+
+        script.release();
+        await s.page.getByTestId('launcher-retry').click();
+        await waitShowingState(s.page.getByText('同意', { exact: true }), s.page, lines);
+        expect(await s.page.getByTestId('launcher-notice').count()).toBe(0);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { DatabaseBusyError } from './sql';
-import { WorkerDatabase, type SqlWorker, type WorkerEvent } from './sql_worker';
+import { openAhead, WorkerDatabase, type SqlWorker, type WorkerEvent } from './sql_worker';
 
 type Answer = (data: Record<string, unknown>) => unknown;
 
@@ -106,6 +106,69 @@ describe('opening in a worker of its own', () => {
     made[0].fail('404');
     await expect(failed).rejects.toThrow('the database worker failed: 404');
     expect(made[0].terminated).toBe(true);
+  });
+});
+
+describe('every open ends', () => {
+  const failing = {
+    open: () => {
+      throw new Error('the worker script did not load');
+    },
+  };
+
+  test('an open that is not answered in its time fails and ends its worker', async () => {
+    const { made, create } = workers({ open: 'silent' });
+    await expect(WorkerDatabase.open('app_database.db', create, 30)).rejects.toThrow(
+      'the database did not open within 30 ms',
+    );
+    expect(made[0].terminated).toBe(true);
+  });
+
+  test('an open ahead that succeeds is taken over as it is', async () => {
+    const { made, create } = workers({});
+    const take = openAhead('app_database.db', create);
+    const database = await take();
+    expect(made).toHaveLength(1);
+    expect(made[0].sent.map((m) => m.type)).toEqual(['open']);
+    await database.close();
+  });
+
+  test('an open ahead that fails opens anew in a fresh worker, with the time left', async () => {
+    let clock = 1000;
+    const { made, create } = workers(failing, { open: 'silent' });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const take = openAhead('app_database.db', create, 5000, () => clock);
+    clock = 1000 + 5000 - 40;
+    await expect(take()).rejects.toThrow('the database did not open within 40 ms');
+    expect(made).toHaveLength(2);
+    expect(made.map((w) => w.terminated)).toEqual([true, true]);
+    expect(made[1].sent.map((m) => m.type)).toEqual(['open']);
+
+    const { made: second, create: createSecond } = workers(failing, {});
+    const database = await openAhead('app_database.db', createSecond)();
+    expect(second).toHaveLength(2);
+    expect(second[1].terminated).toBe(false);
+    await database.close();
+  });
+
+  test.each<[string, Record<string, Answer | 'silent'>]>([
+    [
+      'the file held by another tab',
+      {
+        open: () => {
+          throw held;
+        },
+      },
+    ],
+    ['no time left', { open: 'silent' }],
+  ])('an open ahead that fails with %s is not made again', async (_name, script) => {
+    const { made, create } = workers(script, {});
+    // The clock reads the limit as passed once the open has started.
+    let clock = 0;
+    const take = openAhead('app_database.db', create, 30, () => clock);
+    clock = 30;
+    await expect(take()).rejects.toThrow();
+    expect(made).toHaveLength(1);
   });
 });
 

@@ -32,6 +32,9 @@ interface RunReply {
 
 const DATABASE_ID = 0;
 
+/** How long an open may go unanswered: well beyond the longest seen under load. */
+export const OPEN_LIMIT_MS = 10000;
+
 /** The file is held by another page: OPFS gives its access handles to one worker at a time. */
 function isHeldElsewhere(error: unknown): boolean {
   return (
@@ -71,9 +74,20 @@ export class WorkerDatabase implements RawDatabase {
     );
   }
 
-  /** Opens `name` in a new worker; the worker ends when the open fails. */
-  static async open(name: string, createWorker: () => SqlWorker): Promise<WorkerDatabase> {
+  /**
+   * Opens `name` in a new worker; the worker ends when the open fails or has not answered
+   * within `limitMs` (a script or the wasm that never arrives), which then fails the open.
+   */
+  static async open(
+    name: string,
+    createWorker: () => SqlWorker,
+    limitMs = OPEN_LIMIT_MS,
+  ): Promise<WorkerDatabase> {
     const database = new WorkerDatabase(createWorker());
+    const timer = setTimeout(
+      () => database.end(new Error(`the database did not open within ${limitMs} ms`)),
+      limitMs,
+    );
     try {
       await database.call('open', {
         nativeDatabaseId: DATABASE_ID,
@@ -84,6 +98,8 @@ export class WorkerDatabase implements RawDatabase {
       database.end(new Error('the open failed'));
       if (isHeldElsewhere(error)) throw new DatabaseBusyError(asError(error).message);
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
     return database;
   }
@@ -180,4 +196,31 @@ export class WorkerDatabase implements RawDatabase {
     for (const pending of this.pending.values()) pending.reject(reason);
     this.pending.clear();
   }
+}
+
+/**
+ * Starts opening `name` ahead of its use and gives the function that takes the open over. An
+ * open started ahead runs in the worker started before the application (its head start); when
+ * that fails for any cause but the file held elsewhere, the taker opens anew in a fresh worker
+ * with what is left of the time limit, so that the head start's failure never fails the start.
+ */
+export function openAhead(
+  name: string,
+  createWorker: () => SqlWorker,
+  limitMs = OPEN_LIMIT_MS,
+  now: () => number = Date.now,
+): () => Promise<WorkerDatabase> {
+  const started = now();
+  const opening = WorkerDatabase.open(name, createWorker, limitMs);
+  opening.catch(() => undefined);
+  return async () => {
+    try {
+      return await opening;
+    } catch (error) {
+      const left = limitMs - (now() - started);
+      if (error instanceof DatabaseBusyError || left <= 0) throw error;
+      console.log(`the database opens anew: ${asError(error).message}`);
+      return WorkerDatabase.open(name, createWorker, left);
+    }
+  };
 }
