@@ -32,6 +32,22 @@ interface RunReply {
 
 const DATABASE_ID = 0;
 
+/**
+ * The messages of expo-sqlite's worker script that a connection sends (the script is the
+ * package's own, not a public interface: its version is pinned).
+ */
+export const WORKER_MESSAGES = [
+  'open',
+  'exec',
+  'prepare',
+  'run',
+  'getColumnNames',
+  'getAll',
+  'finalize',
+  'close',
+] as const;
+type WorkerMessage = (typeof WORKER_MESSAGES)[number];
+
 /** How long an open may go unanswered: well beyond the longest seen under load. */
 export const OPEN_LIMIT_MS = 10000;
 
@@ -169,7 +185,7 @@ export class WorkerDatabase implements RawDatabase {
     }
   }
 
-  private call(type: string, data: object): Promise<unknown> {
+  private call(type: WorkerMessage, data: object): Promise<unknown> {
     if (this.ended) return Promise.reject(this.ended);
     const id = this.nextMessage++;
     return new Promise((resolve, reject) => {
