@@ -17,7 +17,7 @@ import { openLink } from '../open_link';
 import { initUmeng } from '../bridge';
 import { QQManager } from '../manager/qq_manager';
 import { WeChatManager } from '../manager/wechat_manager';
-import { showOperatorDialog } from './dialogs';
+import { showOperatorDialog } from './operator_dialog';
 import { logFailure } from '../log_failure';
 
 export const PRIVACY_TITLE = '用户协议及隐私政策';

@@ -5,7 +5,7 @@ import type { PopupHandle } from '../../platform/popup';
 import { sp, w } from '../../platform/screen';
 import type { UserInfoProvider } from '../../provider/user_info_provider';
 import { assetImage } from './asset_images';
-import { showOperatorDialog } from './dialogs';
+import { showOperatorDialog } from './operator_dialog';
 
 /** Runs this long or longer show their length. */
 const SHOWN_RUN = 3;

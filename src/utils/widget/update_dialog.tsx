@@ -6,7 +6,8 @@ import { sp, w } from '../../platform/screen';
 import { DownloadProgress } from '../../provider/download_progress';
 import type { UtilProviderUi } from '../../provider/util_provider';
 import { assetImage } from './asset_images';
-import { Dialogs, showOperatorDialog } from './dialogs';
+import { showOperatorDialog } from './operator_dialog';
+import { Dialogs } from './progress_dialog';
 
 function UpdateNotice({ lines }: { lines: string[] }) {
   return (
