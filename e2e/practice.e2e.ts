@@ -54,6 +54,31 @@ async function expectShown(p: Page, index: number, question: QuestionJson): Prom
   }, index);
 }
 
+/** The list positions of the question views lying wholly on screen. */
+function shownPages(p: Page): Promise<number[]> {
+  return p.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="question-"]')]
+      .filter((el) => /^question-\d+$/.test(el.getAttribute('data-testid') ?? ''))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      })
+      .map((el) => Number((el.getAttribute('data-testid') ?? '').slice('question-'.length))),
+  );
+}
+
+/** What the pages at list positions 0 to 3 show of an answer, and the counts. */
+function answerMarks(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const ids = [...document.querySelectorAll('[data-testid]')]
+      .map((el) => el.getAttribute('data-testid') ?? '')
+      .filter((id) => /^(option-check|answer-section)-[0-3]\b/.test(id));
+    const count = (id: string) =>
+      document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    return [...ids.sort(), `right ${count('bottom-right')}`, `wrong ${count('bottom-wrong')}`];
+  });
+}
+
 /** Answers the question at `index` right, or wrong with the first other option. */
 async function answer(p: Page, index: number, question: QuestionJson, right: boolean) {
   const marks = question.questionType === 2 ? ['对', '错'] : ['A', 'B', 'C', 'D'];
@@ -294,6 +319,88 @@ test('a mouse drag that starts on a picture turns the page', async () => {
   await expectPosition(page, `${at + 2} / 1600`);
   await expectShown(page, at + 1, questions[at + 1]);
   await back(page);
+});
+
+/**
+ * From question 2: twelve Tabs and Enter, then clicks on the next question's option, which lies
+ * beside the one shown, and a jump with the answer sheet; the page shown is the one counted
+ * throughout, and no question but 2 is answered.
+ */
+async function keyboardAndClicks(s: AppSession, shotName: string): Promise<void> {
+  const page = s.page;
+  const questions = bank(s);
+  const at2 = async () => {
+    if ((await page.getByTestId('answer-question-page').count()) === 0) {
+      await page.getByTestId('entry-sequential').click();
+    }
+    if ((await position(page).textContent()) !== '2 / 1600') await jumpWithSheet(page, 2);
+    await expectShown(page, 1, questions[1]);
+    await expectPosition(page, '2 / 1600');
+  };
+  const expectCounted = async () => {
+    const n = Number((await position(page).textContent())?.split('/')[0]);
+    expect(await shownPages(page)).toEqual([n - 1]);
+  };
+  await at2();
+  const marks = await answerMarks(page);
+  // The marks of every question but 2; an answer to 2 may change its own and the counts.
+  const others = (all: string[]) => all.filter((m) => !/^[a-z-]+-1\b|^(right|wrong) /.test(m));
+
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const focus = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'none';
+      const box = el.getBoundingClientRect();
+      const onScreen = box.left >= -1 && box.right <= window.innerWidth + 1;
+      return el.closest('[inert], [aria-hidden="true"]') || !onScreen ? 'hidden' : 'shown';
+    });
+    expect(focus).not.toBe('hidden');
+    await expectCounted();
+    // On the first option of question 2.
+    if (i === 6) await s.screenshot(shotName);
+  }
+  // Whatever has the focus now (the title bar's back, as the page stands) answers no other
+  // question; a move on after an answer and a page change are over after this wait.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(1500);
+  await at2();
+  await expectCounted();
+  expect(others(await answerMarks(page))).toEqual(others(marks));
+
+  // Clicks on an option of question 3, beside the one shown: one sent by a script, and one by
+  // the mouse after the browser has brought the option into view.
+  const before = await answerMarks(page);
+  const option = page.getByTestId(`option-2-${questions[2].questionType === 2 ? '错' : 'B'}`);
+  await option.dispatchEvent('click');
+  await option.click({ force: true, timeout: 3000 });
+  await page.waitForTimeout(1500);
+  await expectPosition(page, '2 / 1600');
+  await expectCounted();
+  expect(await answerMarks(page)).toEqual(before);
+
+  await jumpWithSheet(page, 20);
+  await expectPosition(page, '20 / 1600');
+  await expectShown(page, 19, questions[19]);
+  await expectCounted();
+  await back(page);
+}
+
+test('the keyboard and clicks reach only the question shown and counted', async () => {
+  await keyboardAndClicks(session, 'practice-keyboard-focus-720');
+});
+
+test('the same on a narrow phone', async () => {
+  const narrow = await startSession({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    await firstStart(narrow, 1600);
+    await keyboardAndClicks(narrow, 'practice-keyboard-focus-390');
+  } finally {
+    await narrow.close();
+  }
 });
 
 test('two entries tapped during a slow load open one answering page, in the mode of the first', async () => {

@@ -35,10 +35,13 @@ function open() {
   );
 }
 
-const builtPages = () =>
+const pagesOf = (includeHiddenElements: boolean) =>
   screen
-    .queryAllByTestId(/^pager-page-\d+$/)
+    .queryAllByTestId(/^pager-page-\d+$/, { includeHiddenElements })
     .map((v) => Number(String(v.props.testID).slice('pager-page-'.length)));
+const builtPages = () => pagesOf(true);
+/** The pages a screen reader reaches: the neighbours are built but hidden from it. */
+const readablePages = () => pagesOf(false);
 const position = () => screen.getByTestId('bottom-position');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -101,6 +104,7 @@ describe('page view', () => {
     preparePractice({ mode: ClassTestType.normal, questions: makeQuestions(1600), progress: 1200 });
     open();
     expect(builtPages()).toEqual([1198, 1199, 1200]);
+    expect(readablePages()).toEqual([1199]);
     expect(screen.getByTestId('question-text-1199')).toHaveTextContent(/第1200题/);
     expect(position()).toHaveTextContent('1200 / 1600');
   });
@@ -166,6 +170,7 @@ describe('page view', () => {
     expect(builtPages()).toEqual([0, 1]);
     advance(100);
     expect(builtPages()).toEqual([18, 19, 20]);
+    expect(readablePages()).toEqual([19]);
     expect(move).toHaveBeenLastCalledWith(20);
     expect(position()).toHaveTextContent('20 / 30');
   });

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { DragClickGuard } from '../../platform/click_after_drag';
+import { holdPagerFrame, offscreenPageProps } from '../../platform/pager_frame';
 import { screenWidth } from '../../platform/screen';
 
 /** Moves the pager from outside. */
@@ -145,7 +146,9 @@ class PagerMotion implements PagerController {
 
 /**
  * A horizontal page view, one full-width page at a time, that builds only the pages near the one
- * shown. Pages follow touch and mouse drags and settle on the nearest page.
+ * shown. Pages follow touch and mouse drags and settle on the nearest page. Only the page shown
+ * takes focus, taps and the screen reader's attention, so an answer always goes to the question
+ * shown and counted.
  */
 export function QuestionPager({
   count,
@@ -170,6 +173,7 @@ export function QuestionPager({
 
   const root = useRef<View>(null);
   useEffect(() => motion.clickGuard.attach(root.current), [motion]);
+  useEffect(() => holdPagerFrame(root.current), []);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -184,6 +188,7 @@ export function QuestionPager({
       <View
         key={i}
         testID={`pager-page-${i}`}
+        {...offscreenPageProps(i !== page)}
         style={{ position: 'absolute', top: 0, bottom: 0, left: i * width, width }}
       >
         {renderPage(i)}
