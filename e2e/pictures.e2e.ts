@@ -20,7 +20,10 @@ async function until(
   }
 }
 
-/** The picture's drawn box and its file's own size, once the file has loaded. */
+/**
+ * The picture's drawn box and its file's own size, once the file has loaded and the box has
+ * stopped changing (a page's opening transition scales it until its last frame).
+ */
 async function measure(picture: Locator) {
   await picture.waitFor({ state: 'visible' });
   const size = () =>
@@ -35,8 +38,18 @@ async function measure(picture: Locator) {
         ownHeight: img?.naturalHeight ?? 0,
       };
     });
-  await until(picture.page(), async () => (await size()).loaded, 'the picture');
-  return size();
+  let last = await size();
+  await until(
+    picture.page(),
+    async () => {
+      const now = await size();
+      const still = now.loaded && now.width === last.width && now.height === last.height;
+      last = now;
+      return still;
+    },
+    'the picture, loaded and still',
+  );
+  return last;
 }
 
 /** The drawn height is the file's proportion of the drawn width, to the pixel. */
