@@ -192,6 +192,14 @@ describe('a subject-one mock examination', () => {
     expect(await rows.first().innerText()).toMatch(
       /^3分\s+不合格\s+\d\d分\d\d秒\s+\d{4}-\d\d-\d\d$/,
     );
+    // The header's picture is drawn over the whole header, as designed, so that its
+    // decorations stay beside the dial.
+    const boxes = await byId('result-header-fail').evaluate((picture) => {
+      const header = picture.parentElement!.getBoundingClientRect();
+      const own = picture.getBoundingClientRect();
+      return { header: [header.width, header.height], picture: [own.width, own.height] };
+    });
+    expect(boxes.picture).toEqual(boxes.header);
     await shot('mock-result');
   });
 

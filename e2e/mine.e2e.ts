@@ -69,6 +69,12 @@ test('a guest sees "点击登录" and the entries without the account block', as
   }
   expect(await byId('mine-delete-account').count()).toBe(0);
   expect(await byId('mine-logout').count()).toBe(0);
+  // The row without an icon starts its label where the rows with one do.
+  const labelLeft = async (id: string, label: string) =>
+    (await byId(id).getByText(label, { exact: true }).boundingBox())!.x;
+  const left = await labelLeft('mine-about', '关于我们');
+  expect(await labelLeft('mine-invite', '邀请好友')).toBeCloseTo(left, 0);
+  expect(await labelLeft('mine-withdraw-consent', '撤回同意隐私政策')).toBeCloseTo(left, 0);
   await shot('mine-guest');
 });
 

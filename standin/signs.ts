@@ -1,25 +1,16 @@
 // The traffic-sign catalogue of the stand-in: the categories of the Chinese catalogue with their
-// signs, and the pictures of the signs drawn by their category.
+// signs; their pictures are drawn by their names (sign_pictures.ts).
 import { GESTURE_PIC, GESTURES, LAMP_PIC, LAMPS } from './facts';
+import { signSvg, type SignShape } from './sign_pictures';
 
 /** Picture numbers of the catalogue's own signs, served under /standin/pic/<n>.png. */
 export const CATALOGUE_PIC = 1001;
-
-type Shape =
-  | 'warning'
-  | 'prohibition'
-  | 'indication'
-  | 'guide'
-  | 'tourism'
-  | 'construction'
-  | 'auxiliary'
-  | 'marking';
 
 interface Category {
   title: string;
   signs: readonly string[];
   /** How its signs are drawn; gestures and lamps use the pictures of the question banks. */
-  shape: Shape | 'gesture' | 'lamp';
+  shape: SignShape | 'gesture' | 'lamp';
 }
 
 const CATEGORIES: readonly Category[] = [
@@ -305,10 +296,11 @@ export interface SignTypeJson {
   iconList: SignJson[];
 }
 
-// The shape of every catalogue picture, by its number.
-const shapes: Shape[] = CATEGORIES.flatMap((c) =>
-  c.shape === 'gesture' || c.shape === 'lamp' ? [] : c.signs.map(() => c.shape as Shape),
-);
+// The sign of every catalogue picture, by its number.
+const pictures: { shape: SignShape; name: string }[] = CATEGORIES.flatMap((c) => {
+  const shape = c.shape;
+  return shape === 'gesture' || shape === 'lamp' ? [] : c.signs.map((name) => ({ shape, name }));
+});
 
 /** The catalogue: every category with its signs, pictures as paths on the stand-in. */
 export function makeSignTypes(): SignTypeJson[] {
@@ -338,75 +330,8 @@ export function makeSignTypes(): SignTypeJson[] {
   });
 }
 
-const SIZE = 240;
-const svg = (body: string, background = '#FFFFFF') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 100 100">` +
-  `<rect width="100" height="100" fill="${background}"/>${body}</svg>`;
-
-// Marks inside a sign, picked by the picture's number; drawn in `c`.
-const marks = (c: string) => [
-  `<path d="M50 72 V32 M38 44 L50 30 L62 44" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
-  `<path d="M32 50 H68 M56 38 L70 50 L56 62" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
-  `<path d="M40 72 V52 Q40 38 54 38 H64 M56 28 L68 38 L56 48" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
-  `<path d="M50 30 V70 M30 50 H70" stroke="${c}" stroke-width="8" stroke-linecap="round"/>`,
-  `<circle cx="50" cy="36" r="7" fill="${c}"/><path d="M50 44 V60 M50 60 L42 74 M50 60 L58 74 M40 50 H60" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
-  `<path d="M34 66 Q50 26 66 66" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
-];
-
-function shapeSvg(shape: Shape, n: number): string {
-  const pick = (c: string) => {
-    const list = marks(c);
-    return list[n % list.length];
-  };
-  switch (shape) {
-    case 'warning':
-      return svg(
-        '<path d="M50 8 L94 86 H6 Z" fill="#F5C400" stroke="#222" stroke-width="5" stroke-linejoin="round"/>' +
-          `<g transform="translate(50 58) scale(0.62) translate(-50 -50)">${pick('#222')}</g>`,
-      );
-    case 'prohibition':
-      return svg(
-        '<circle cx="50" cy="50" r="42" fill="#FFFFFF" stroke="#D81E1E" stroke-width="10"/>' +
-          `<g transform="translate(50 50) scale(0.8) translate(-50 -50)">${pick('#222')}</g>` +
-          (n % 2 === 0 ? '<path d="M22 22 L78 78" stroke="#D81E1E" stroke-width="8"/>' : ''),
-      );
-    case 'indication':
-      return svg(`<circle cx="50" cy="50" r="44" fill="#1F5FD6"/>${pick('#FFFFFF')}`);
-    case 'guide':
-      return svg(
-        `<rect x="6" y="18" width="88" height="64" rx="6" fill="${n % 2 ? '#1F5FD6' : '#1B7F3B'}" stroke="#FFF" stroke-width="2"/>` +
-          `<g transform="translate(50 50) scale(0.7) translate(-50 -50)">${pick('#FFFFFF')}</g>`,
-      );
-    case 'tourism':
-      return svg(
-        '<rect x="10" y="10" width="80" height="80" rx="6" fill="#7A4A24"/>' +
-          `<g transform="translate(50 50) scale(0.8) translate(-50 -50)">${pick('#FFFFFF')}</g>`,
-      );
-    case 'construction':
-      return svg(
-        '<rect x="8" y="20" width="84" height="60" rx="4" fill="#F08A1C" stroke="#222" stroke-width="3"/>' +
-          `<g transform="translate(50 50) scale(0.7) translate(-50 -50)">${pick('#222')}</g>`,
-      );
-    case 'auxiliary':
-      return svg(
-        '<rect x="6" y="28" width="88" height="44" rx="3" fill="#FFFFFF" stroke="#222" stroke-width="4"/>' +
-          `<g transform="translate(50 50) scale(0.5) translate(-50 -50)">${pick('#222')}</g>`,
-      );
-    case 'marking':
-      return svg(
-        '<rect x="0" y="0" width="100" height="100" fill="#555A60"/>' +
-          (n % 3 === 0
-            ? '<path d="M47 0 V100 M53 0 V100" stroke="#F5C400" stroke-width="3"/>'
-            : n % 3 === 1
-              ? '<path d="M50 0 V100" stroke="#FFF" stroke-width="4" stroke-dasharray="12 10"/>'
-              : '<path d="M10 40 H90 M10 52 H90 M10 64 H90" stroke="#FFF" stroke-width="6"/>'),
-        '#555A60',
-      );
-  }
-}
-
 /** The SVG of catalogue picture `n`, or undefined when it has none. */
 export function catalogueSignSvg(n: number): string | undefined {
-  const shape = shapes[n - CATALOGUE_PIC];
-  return shape ? shapeSvg(shape, n) : undefined;
+  const sign = pictures[n - CATALOGUE_PIC];
+  return sign ? signSvg(sign.shape, sign.name) : undefined;
 }

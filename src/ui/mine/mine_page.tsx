@@ -42,9 +42,12 @@ function _getItem(
         paddingVertical: w(33),
       }}
     >
+      {/* A row without an icon keeps its place, so that every label starts at one edge. */}
       {icon ? (
         <Image source={icon} resizeMode="stretch" style={{ width: w(48), height: w(48) }} />
-      ) : null}
+      ) : (
+        <View style={{ width: w(48), height: w(48) }} />
+      )}
       <Text style={{ flex: 1, marginHorizontal: w(30), fontSize: sp(30), color: TEXT_COLOR }}>
         {label}
       </Text>

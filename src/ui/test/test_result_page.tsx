@@ -187,6 +187,9 @@ export function TestResultPage() {
               : 'assets/images/image_chengji_buhege_bg.png',
           )}
           resizeMode="cover"
+          // Without a width of its own, react-native-web draws the picture at its file's width
+          // (1080) and crops it, which moves the header's decorations under the dial's text.
+          imageStyle={{ width: '100%', height: '100%' }}
           style={{ height: w(HEADER_HEIGHT) + insets.top, paddingTop: insets.top + w(60) }}
         >
           <ScoreDial record={record} passed={passed} />
