@@ -14,7 +14,7 @@ import {
   VIDEO_PIC,
 } from './facts';
 import { gestureSvg, lampSvg } from './signal_pictures';
-import { signSvg, svgPicture as svg, type SignShape } from './sign_pictures';
+import { FONT, signSvg, svgPicture as svg, type SignShape } from './sign_pictures';
 import { CATALOGUE_PIC, catalogueSignSvg } from './signs';
 
 const SIGN_SHAPES: Record<(typeof SIGNS)[number]['kind'], SignShape> = {
@@ -71,11 +71,8 @@ const rendered = new Map<number, Buffer>();
 export function picturePng(n: number): Buffer {
   let png = rendered.get(n);
   if (!png) {
-    // Written signs use the CJK font of the system (Debian's fonts-noto-cjk).
     png = Buffer.from(
-      new Resvg(pictureSvg(n), { font: { defaultFontFamily: 'Noto Sans CJK SC' } })
-        .render()
-        .asPng(),
+      new Resvg(pictureSvg(n), { font: { defaultFontFamily: FONT } }).render().asPng(),
     );
     rendered.set(n, png);
   }

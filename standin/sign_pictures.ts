@@ -16,7 +16,8 @@ export type SignShape =
 type Mark = (c: string, bg: string) => string;
 
 const SIZE = 240;
-const FONT = 'Noto Sans CJK SC';
+/** The font of the written signs: Debian's fonts-noto-cjk. */
+export const FONT = 'Noto Sans CJK SC';
 
 const BLACK = '#222222';
 const WHITE = '#FFFFFF';
@@ -35,9 +36,9 @@ export const svgPicture = (body: string, background = WHITE) =>
 
 // ---- drawing helpers ----
 
-const stroke = (d: string, c: string, width = 8, extra = '') =>
+export const stroke = (d: string, c: string, width = 8, extra = '') =>
   `<path d="${d}" fill="none" stroke="${c}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"${extra}/>`;
-const fill = (d: string, c: string) => `<path d="${d}" fill="${c}"/>`;
+export const fill = (d: string, c: string) => `<path d="${d}" fill="${c}"/>`;
 const circle = (x: number, y: number, r: number, c: string) =>
   `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`;
 const ring = (x: number, y: number, r: number, c: string, width: number) =>
@@ -52,7 +53,7 @@ const arrow = (d: string, x: number, y: number, deg: number, c: string, width = 
   stroke(d, c, width) + head(x, y, deg, c, size);
 
 /** Text centred on x with its baseline at y. */
-const text = (s: string, x: number, y: number, size: number, c: string, weight = 'bold') =>
+export const text = (s: string, x: number, y: number, size: number, c: string, weight = 'bold') =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" text-anchor="middle" fill="${c}">${s}</text>`;
 
 /** The width of a line of text in font sizes: Latin letters and digits take about half. */

@@ -1,8 +1,7 @@
 // The pictures of the traffic police's hand signals and the dashboard's warning lamps, drawn by
 // their names as SVG.
-import { svgPicture } from './sign_pictures';
+import { fill, stroke, svgPicture, text } from './sign_pictures';
 
-const FONT = 'Noto Sans CJK SC';
 const NAVY = '#2D3A8C';
 const GLOVE = '#FFFFFF';
 const SWING = '#E02020';
@@ -107,40 +106,35 @@ const LAMP_AMBER = '#F5A623';
 const LAMP_GREEN = '#2FBF4A';
 const LAMP_BLUE = '#2F7BFF';
 
-const line = (d: string, c: string, width = 5) =>
-  `<path d="${d}" fill="none" stroke="${c}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
-const shape = (d: string, c: string) => `<path d="${d}" fill="${c}"/>`;
-const word = (s: string, x: number, y: number, size: number, c: string) =>
-  `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="bold" text-anchor="middle" fill="${c}">${s}</text>`;
 /** The brackets of a brake lamp around its circle. */
-const brackets = (c: string) => line('M16 28 Q6 50 16 72 M84 28 Q94 50 84 72', c, 5);
+const brackets = (c: string) => stroke('M16 28 Q6 50 16 72 M84 28 Q94 50 84 72', c, 5);
 
 const LAMP_SYMBOLS: Partial<Record<string, string>> = {
   机油压力过低:
-    shape('M18 44 H58 L82 34 L86 38 L64 64 H18 Z', LAMP_RED) +
-    shape('M30 36 H44 V44 H30 Z', LAMP_RED) +
-    line('M18 48 L8 42 V56 H18', LAMP_RED, 4) +
-    shape('M88 50 Q92 58 88 62 Q84 58 88 50 Z', LAMP_RED),
+    fill('M18 44 H58 L82 34 L86 38 L64 64 H18 Z', LAMP_RED) +
+    fill('M30 36 H44 V44 H30 Z', LAMP_RED) +
+    stroke('M18 48 L8 42 V56 H18', LAMP_RED, 4) +
+    fill('M88 50 Q92 58 88 62 Q84 58 88 50 Z', LAMP_RED),
   驾驶人未系安全带:
     `<circle cx="44" cy="18" r="8" fill="${LAMP_RED}"/>` +
-    line('M42 32 V62 H68 V88 M30 30 V64', LAMP_RED, 8) +
-    line('M30 34 L60 60', LAMP_RED, 4) +
-    shape('M56 54 H66 V64 H56 Z', LAMP_RED),
+    stroke('M42 32 V62 H68 V88 M30 30 V64', LAMP_RED, 8) +
+    stroke('M30 34 L60 60', LAMP_RED, 4) +
+    fill('M56 54 H66 V64 H56 Z', LAMP_RED),
   燃油量不足:
-    shape('M22 18 H56 V88 H22 Z', LAMP_AMBER) +
-    shape('M28 24 H50 V42 H28 Z', '#1B1E26') +
-    line('M56 34 H64 Q70 34 70 40 V70 Q70 76 76 76 Q80 76 80 70 V40 L72 30', LAMP_AMBER, 5),
+    fill('M22 18 H56 V88 H22 Z', LAMP_AMBER) +
+    fill('M28 24 H50 V42 H28 Z', '#1B1E26') +
+    stroke('M56 34 H64 Q70 34 70 40 V70 Q70 76 76 76 Q80 76 80 70 V40 L72 30', LAMP_AMBER, 5),
   危险报警闪光灯开启:
     `<path d="M50 10 L92 84 H8 Z" fill="none" stroke="${LAMP_RED}" stroke-width="7" stroke-linejoin="round"/>` +
     `<path d="M50 38 L70 72 H30 Z" fill="none" stroke="${LAMP_RED}" stroke-width="6" stroke-linejoin="round"/>`,
   远光灯开启:
     `<path d="M56 24 Q88 24 88 50 Q88 76 56 76 Z" fill="none" stroke="${LAMP_BLUE}" stroke-width="6" stroke-linejoin="round"/>` +
-    line('M12 32 H44 M12 44 H44 M12 56 H44 M12 68 H44', LAMP_BLUE, 6),
+    stroke('M12 32 H44 M12 44 H44 M12 56 H44 M12 68 H44', LAMP_BLUE, 6),
   前雾灯开启:
     `<path d="M56 24 Q88 24 88 50 Q88 76 56 76 Z" fill="none" stroke="${LAMP_GREEN}" stroke-width="6" stroke-linejoin="round"/>` +
-    line('M12 36 L44 30 M12 50 L44 44 M12 64 L44 58', LAMP_GREEN, 5) +
-    line('M30 20 q-7 7 0 14 t0 14 t0 14 t0 14', LAMP_GREEN, 4),
-  发动机故障: line(
+    stroke('M12 36 L44 30 M12 50 L44 44 M12 64 L44 58', LAMP_GREEN, 5) +
+    stroke('M30 20 q-7 7 0 14 t0 14 t0 14 t0 14', LAMP_GREEN, 4),
+  发动机故障: stroke(
     'M18 40 H30 V32 H56 V40 H66 L74 48 H80 V38 H88 V72 H80 V62 H74 V72 H36 L28 64 H18 Z M10 50 V64 M10 57 H18',
     LAMP_AMBER,
     5,
@@ -148,15 +142,15 @@ const LAMP_SYMBOLS: Partial<Record<string, string>> = {
   防抱死制动系统故障:
     `<circle cx="50" cy="50" r="26" fill="none" stroke="${LAMP_AMBER}" stroke-width="6"/>` +
     brackets(LAMP_AMBER) +
-    word('ABS', 50, 59, 22, LAMP_AMBER),
+    text('ABS', 50, 59, 22, LAMP_AMBER),
   驻车制动器处于制动状态:
     `<circle cx="50" cy="50" r="26" fill="none" stroke="${LAMP_RED}" stroke-width="6"/>` +
     brackets(LAMP_RED) +
-    word('P', 50, 63, 36, LAMP_RED),
+    text('P', 50, 63, 36, LAMP_RED),
   充电电路故障:
     `<rect x="16" y="34" width="68" height="44" rx="4" fill="none" stroke="${LAMP_RED}" stroke-width="6"/>` +
-    shape('M26 24 H38 V34 H26 Z M62 24 H74 V34 H62 Z', LAMP_RED) +
-    line('M26 56 H40 M60 56 H74 M67 49 V63', LAMP_RED, 5),
+    fill('M26 24 H38 V34 H26 Z M62 24 H74 V34 H62 Z', LAMP_RED) +
+    stroke('M26 56 H40 M60 56 H74 M67 49 V63', LAMP_RED, 5),
 };
 
 /** The dashboard lamp `name` lit; a lamp without a symbol of its own shows only its panel. */
