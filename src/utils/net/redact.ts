@@ -1,6 +1,7 @@
 // Masking of tokens in whatever is printed: the members under token keys of a JSON value, token
 // keys with their values in raw text (a cut body, a query string, JSON inside a text), and the
 // tokens the application holds or has just received, wherever they show. Never throws.
+import { encodeComponent } from './percent_encoding';
 
 const MASK = '***';
 const TOO_DEEP = '[too deep]';
@@ -19,19 +20,10 @@ const HELD_MAX = 8;
 const HELD_MIN_LENGTH = 8;
 let held: string[][] = [];
 
-function percentEncoded(token: string): string {
-  try {
-    return encodeURIComponent(token);
-  } catch {
-    // A lone surrogate: not sent percent-encoded either.
-    return token;
-  }
-}
-
 /** A token the application holds or has just received: no printed line shows it from now on. */
 export function holdToken(token: string | undefined): void {
   if (typeof token !== 'string' || token.length < HELD_MIN_LENGTH) return;
-  const encoded = percentEncoded(token);
+  const encoded = encodeComponent(token);
   const forms = new Set([
     token,
     JSON.stringify(token).slice(1, -1),
