@@ -48,6 +48,11 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
     worker.removeEventListener('message', onMessage);
     worker.removeEventListener('error', onError);
   };
+  const end = () => {
+    failed = true;
+    window.Worker = Native;
+    worker.terminate();
+  };
   const release = () => {
     if (!held) return;
     const waiting = held;
@@ -57,9 +62,7 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
     for (const args of waiting) post.apply(worker, args);
   };
   const fail = (error) => {
-    failed = true;
-    window.Worker = Native;
-    worker.terminate();
+    end();
     const waiting = held ?? [];
     held = undefined;
     detach();
@@ -82,11 +85,7 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
   // A worker whose scripts did not load is handed to none: the first open then meets the failure
   // in a fresh worker, whose own error it sees. One handed over lets its messages go, to fail.
   const onError = () => {
-    if (!handedOver) {
-      failed = true;
-      window.Worker = Native;
-      worker.terminate();
-    }
+    if (!handedOver) end();
     release();
   };
   worker.postMessage = (...args) => {
@@ -95,12 +94,13 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
   };
   worker.addEventListener('message', onMessage);
   worker.addEventListener('error', onError);
-  // A script that never arrives (or SQLite that never loads) costs the head start, not the start.
-  const timer = setTimeout(() => {
-    if (held) {
-      fail({ name: 'Error', message: `the database worker did not start within ${limitMs} ms` });
-    }
-  }, limitMs);
+  // A script that never arrives (or SQLite that never loads) costs the head start, not the start;
+  // the timer is cleared once the messages are no longer held.
+  const timer = setTimeout(
+    () =>
+      fail({ name: 'Error', message: `the database worker did not start within ${limitMs} ms` }),
+    limitMs,
+  );
   function Starting(target, options) {
     if (!handedOver && !failed && new URL(String(target), location.href).href === href) {
       handedOver = true;
