@@ -8,7 +8,8 @@ import { Crypto } from '../src/utils/net/crypto';
 import { makeParams } from '../src/utils/net/http_utils';
 import { freshGlobal } from '../test/global_fixture';
 import { createStandin, type Standin } from './server';
-import { byteRange, clipFile } from './videos';
+import { byteRange } from './byte_range';
+import { clipFile } from './videos';
 
 let standin: Standin;
 let log: jest.SpyInstance;

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { setPlatformOverride } from '../src/platform/os';
 import { settings } from '../src/platform/settings';
@@ -499,6 +500,110 @@ describe('files and CORS', () => {
       }).on('error', fail);
     });
     expect(status).toBe(404);
+  });
+
+  describe('as a static host serves them', () => {
+    const HASHED = '/app-0123456789abcdef0123.js';
+    const script = 'const text = "科目一";\n'.repeat(200);
+    beforeAll(() => writeFileSync(join(staticDir, HASHED.slice(1)), script));
+
+    const request = (path: string, headers: Record<string, string> = {}) =>
+      fetch(standin.url + path, { headers });
+
+    test.each([
+      [HASHED, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/sqlite.wasm', 'no-cache'],
+    ])('%s has validators and the cache of its kind (%s)', async (path, cache) => {
+      const response = await request(path);
+      expect(response.headers.get('cache-control')).toBe(cache);
+      expect(response.headers.get('etag')).toMatch(/^"[\w-]+"$/);
+      expect(response.headers.get('last-modified')).toMatch(/GMT$/);
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      // Asked again with its tag, or its date, it is not sent again.
+      const etag = response.headers.get('etag')!;
+      expect((await request(path, { 'if-none-match': etag })).status).toBe(304);
+      const since = response.headers.get('last-modified')!;
+      expect((await request(path, { 'if-modified-since': since })).status).toBe(304);
+    });
+
+    test.each<[string, string | undefined]>([
+      ['gzip, deflate', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+    ])('text goes compressed where the browser takes it (%s)', async (accepted, coding) => {
+      const response = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+        (done, fail) => {
+          const path = HASHED;
+          get(
+            {
+              host: '127.0.0.1',
+              port: standin.port,
+              path,
+              headers: { 'accept-encoding': accepted },
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          ).on('error', fail);
+        },
+      );
+      expect(response.headers['content-encoding']).toBe(coding);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      const plain =
+        coding === 'gzip'
+          ? gunzipSync(response.body)
+          : coding === 'br'
+            ? brotliDecompressSync(response.body)
+            : response.body;
+      expect(plain.toString()).toBe(script);
+      if (coding) expect(response.body.length).toBeLessThan(script.length / 4);
+    });
+
+    test('a range is sent as asked, unless the file changed since, or it lies beyond the file', async () => {
+      const etag = (await request('/sqlite.wasm')).headers.get('etag')!;
+      const part = await request('/sqlite.wasm', { range: 'bytes=1-', 'if-range': etag });
+      expect(part.status).toBe(206);
+      expect(part.headers.get('content-range')).toBe('bytes 1-3/4');
+      expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([0x61, 0x73, 0x6d]);
+      const changed = await request('/sqlite.wasm', { range: 'bytes=1-', 'if-range': '"other"' });
+      expect(changed.status).toBe(200);
+      expect((await changed.arrayBuffer()).byteLength).toBe(4);
+      const beyond = await request('/sqlite.wasm', { range: 'bytes=9-' });
+      expect(beyond.status).toBe(416);
+      expect(beyond.headers.get('content-range')).toBe('bytes */4');
+    });
+
+    test('the throttle sends its files over a line of its rate, or stops them part-way', async () => {
+      await control({ throttle: { path: 'app-', bytesPerSecond: 20000 } });
+      const started = Date.now();
+      await (await request(HASHED, { 'accept-encoding': 'identity' })).arrayBuffer();
+      // 5,000 bytes at 20,000 a second, the first chunk at once.
+      expect(Date.now() - started).toBeGreaterThan(150);
+      expect(Date.now() - started).toBeLessThan(1000);
+
+      await control({ throttle: { path: 'app-', stallAt: 0.5 } });
+      const stalled = await request(HASHED, { 'accept-encoding': 'identity' });
+      const reader = stalled.body!.getReader();
+      let received = 0;
+      while (received < script.length / 2) received += (await reader.read()).value!.byteLength;
+      const more = await Promise.race([
+        reader.read().then(() => 'more'),
+        new Promise((done) => setTimeout(() => done('nothing'), 300)),
+      ]);
+      expect([received, more]).toEqual([Math.floor(Buffer.byteLength(script) / 2), 'nothing']);
+      await reader.cancel();
+      const logged = standin.state.files.filter((f) => f.path === HASHED).at(-1);
+      expect(logged).toMatchObject({ status: 200, bytes: received });
+      expect(logged?.stalledAt).toBeDefined();
+
+      expect((await control({ throttle: { path: 'app-', stallAt: 2 } })).status).toBe(400);
+      await control({ throttle: null });
+      expect((await (await request(HASHED)).text()).length).toBe(script.length);
+    });
   });
 
   test('a GET on a service path is refused', async () => {

@@ -19,15 +19,20 @@
 //     {"package": {"fault"?: "none" | "status" | "half" | "stall", "chunkMs"?: 20}}  the
 //                                                     package fails with HTTP 500 / half-way /
 //                                                     stops after its first chunk; its pace
+//     {"throttle": {"path": ".wasm", "bytesPerSecond"?: 20000, "stallAt"?: 0.5} | null}
+//                                                     the web export's files whose path holds
+//                                                     "path" ("" for all) share one line of that
+//                                                     rate / each stops after that fraction of
+//                                                     its body, its connection left open
 //     {"reset": true}                                 back to the state at start
 //   GET /__standin/requests: the log of received service calls (path, query, decrypted params).
 // In-process tests read what it took in `state`: feedback, log-outs and deletions (`quits`),
-// advertisement events; a queued "next" reply stands in for the call, which is then not taken.
+// advertisement events, the export's file requests (`files`); a queued "next" reply stands in
+// for the call, which is then not taken.
 import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
 import { format } from 'date-fns';
 
@@ -44,6 +49,7 @@ import {
   updateOffer,
   type UpdateServerState,
 } from './update';
+import { StaticFiles, type FileRequest, type Throttle } from './static_files';
 import { clipFile, serveClip } from './videos';
 import { WeChatState, wechatReply, type WeChatSettings } from './wechat';
 
@@ -121,6 +127,8 @@ export interface StandinState {
   outage: boolean | 'drop';
   nextUserId: number;
   wechat: WeChatState;
+  /** The web export's file requests, in their order. */
+  files: FileRequest[];
 }
 
 export interface Standin {
@@ -405,31 +413,6 @@ function stringEntity(body: string): unknown {
   return typeof value === 'string' ? parseMaybeJson(value) : value;
 }
 
-// Files.
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.mjs': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-};
-
 function sendJson(res: ServerResponse, httpStatus: number, body: unknown) {
   res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
@@ -440,39 +423,21 @@ function sendText(res: ServerResponse, httpStatus: number, text: string, type = 
   res.end(text);
 }
 
-async function serveFile(res: ServerResponse, file: string): Promise<boolean> {
-  const stat = await fs.stat(file).catch(() => undefined);
-  if (!stat?.isFile()) return false;
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': stat.size,
-    'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=60',
-  });
-  await new Promise<void>((done, fail) => {
-    createReadStream(file).on('error', fail).on('end', done).pipe(res);
-  });
-  return true;
-}
-
-async function serveStatic(res: ServerResponse, root: string | undefined, pathname: string) {
-  if (!root) return sendText(res, 404, 'not found');
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return sendText(res, 400, 'bad path');
+function throttleOf(value: unknown): Throttle | undefined {
+  if (value === null) return undefined;
+  const rate = isObject(value) ? value.bytesPerSecond : undefined;
+  const stallAt = isObject(value) ? value.stallAt : undefined;
+  if (
+    !isObject(value) ||
+    typeof value.path !== 'string' ||
+    (rate !== undefined && (typeof rate !== 'number' || !(rate > 0))) ||
+    (stallAt !== undefined && (typeof stallAt !== 'number' || !(stallAt >= 0 && stallAt <= 1)))
+  ) {
+    throw new BadRequest(
+      'throttle needs "path", a positive "bytesPerSecond" or a "stallAt" in 0-1',
+    );
   }
-  const file = resolve(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) return sendText(res, 404, 'not found');
-  if (await serveFile(res, file)) return;
-  if (file !== root && (await serveFile(res, join(file, 'index.html')))) return;
-  // Page paths of the single-page application get its index.
-  const last = decoded.split('/').pop() ?? '';
-  if (extname(last) === '' || extname(last) === '.html') {
-    if (await serveFile(res, join(root, 'index.html'))) return;
-  }
-  sendText(res, 404, 'not found');
+  return { path: value.path, bytesPerSecond: rate, stallAt };
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -499,6 +464,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const now = options.now ?? (() => new Date());
   const data = makeSampleData(seed);
+  // Its sleeps are the service's own, which its close ends.
+  const files = new StaticFiles(staticRoot, (ms) => sleep(ms));
 
   const state: StandinState = {
     data,
@@ -513,6 +480,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     outage: false,
     nextUserId: FIRST_USER_ID,
     wechat: new WeChatState(),
+    files: files.log,
   };
 
   const timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -540,6 +508,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     state.outage = false;
     state.nextUserId = FIRST_USER_ID;
     state.wechat.reset();
+    files.reset();
   }
 
   function control(body: unknown) {
@@ -575,6 +544,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       }
       state.outage = body.outage;
     }
+    if (body.throttle !== undefined) files.setThrottle(throttleOf(body.throttle));
     const refused = controlAdServer(state.ads, body) ?? controlUpdateServer(state.update, body);
     if (refused) throw new BadRequest(refused);
   }
@@ -645,7 +615,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       const agreement = agreementPage(path);
       if (agreement) return sendText(res, 200, agreement, 'text/html');
       if (path === CHAT_PATH) return sendText(res, 200, chatPage(url.searchParams), 'text/html');
-      return serveStatic(res, staticRoot, path);
+      return files.serve(req, res, path);
     }
 
     const wanted =

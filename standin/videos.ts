@@ -4,6 +4,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { byteRange } from './byte_range';
 import { VIDEO_PIC } from './facts';
 
 type Random = () => number;
@@ -80,30 +81,6 @@ const CLIP_DIR = join(__dirname, 'clips');
 /** The clip file behind /standin/video/<id>.mp4. */
 export function clipFile(id: number): string {
   return join(CLIP_DIR, `clip${(id % CLIPS) + 1}.mp4`);
-}
-
-/** The byte range of a "Range" header over `size` bytes: undefined for none, 'bad' when unsatisfiable. */
-export function byteRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | 'bad' | undefined {
-  if (!header) return undefined;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges at once are answered with the whole file.
-  if (!m) return header.includes(',') ? undefined : 'bad';
-  const [, from, to] = m;
-  if (from === '' && to === '') return 'bad';
-  let start: number;
-  let end: number;
-  if (from === '') {
-    start = Math.max(0, size - Number(to));
-    end = size - 1;
-  } else {
-    start = Number(from);
-    end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
-  }
-  if (start >= size || start > end) return 'bad';
-  return { start, end };
 }
 
 /** Serves a clip whole or in the asked range; HEAD gets the headers alone. */
