@@ -29,7 +29,12 @@ module.exports = {
         '<rootDir>/config/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      // config/*.js is what Metro and the export run as it is (the early worker's script is
+      // taken from its source text): the tests take it untransformed too.
+      transformIgnorePatterns: [
+        `node_modules/(?!(${esmPackages.join('|')})/)`,
+        '<rootDir>/config/[^/]+\\.js$',
+      ],
       moduleNameMapper: {
         '^react-native$': '<rootDir>/test/stubs/react_native.ts',
         '^expo-constants$': '<rootDir>/test/stubs/expo_constants.ts',

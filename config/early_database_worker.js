@@ -7,35 +7,122 @@ const { createHash } = require('node:crypto');
 const WORKER_ENTRY = /(^|\/)expo-sqlite\/web\/worker\.ts$/;
 // Ours, never one of expo-sqlite's (it counts its message ids up from 0).
 const WARM_UP_ID = -1;
-// Well beyond the longest warm-up seen under load; after it the open goes to a fresh worker.
-const WARM_UP_LIMIT_MS = 3000;
+// The worker started ahead is told by its name to warm up by itself.
+const WARM_UP_NAME = 'database-warm-up';
+// A head start whose boot script has not run after this long (it never came) goes no further:
+// the open goes to a fresh worker. Once it runs, it reports what arrives, and the open itself
+// tells a slow line from a stalled one.
+const BOOT_LIMIT_MS = 3000;
+// How often the boot script reports the bytes of a file while they keep coming.
+const REPORT_MS = 250;
 
 /**
- * The script the started worker runs: expo-sqlite's worker script, then at once a no-op message
- * that needs SQLite and its file handles, as if the page had sent it. A message from the page
- * would wait for a free moment of the page's thread to be handed over, and by then the page is
- * running its main bundle.
+ * Runs in the worker in place of expo-sqlite's worker script, which it fetches and runs itself.
+ * Every file the worker fetches (the script, then SQLite's wasm) reports what has arrived of it
+ * to the page, `{ arrival: { url, received, done } }`, so that the page can tell a slow line from
+ * a stalled one: a script loaded by `importScripts` would say nothing until it has all come.
+ * Messages from the page wait until the script runs. The worker started ahead then gets, as if
+ * from the page, `warmUp`: a no-op that needs SQLite and its file handles. A message from the
+ * page would wait for a free moment of the page's thread to be handed over, and by then the page
+ * is running its main bundle. A failure to load the script is thrown as the worker's error.
  */
-const bootSource = (url, warmUpId) =>
-  `importScripts(${JSON.stringify(url)});\n` +
-  `self.dispatchEvent(new MessageEvent('message', { data: { type: 'deleteDatabase', ` +
-  `id: ${warmUpId}, data: { databasePath: ':memory:' }, isSync: false } }));\n`;
+function bootDatabaseWorker(url, warmUp, reportMs) {
+  const held = [];
+  const hold = (event) => held.push(event.data);
+  self.addEventListener('message', hold);
+  const report = (href, received, done) =>
+    self.postMessage({ arrival: { url: href, received, done } });
+  const watch = async (href, body) => {
+    const reader = body.getReader();
+    let received = 0;
+    let reported = Date.now();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.byteLength;
+        if (Date.now() - reported >= reportMs) {
+          reported = Date.now();
+          report(href, received, false);
+        }
+      }
+    } catch {
+      // The request failed or was cancelled: the body's own reader meets that.
+    }
+    report(href, received, true);
+  };
+  const fetchNow = self.fetch;
+  self.fetch = async (input, init) => {
+    const href = new URL(input instanceof Request ? input.url : String(input), self.location.href)
+      .href;
+    report(href, 0, false);
+    try {
+      const response = await fetchNow.call(self, input, init);
+      if (response.body) watch(href, response.clone().body);
+      else report(href, 0, true);
+      return response;
+    } catch (error) {
+      report(href, 0, true);
+      throw error;
+    }
+  };
+  // The boot script itself has come.
+  report(self.location.href, 0, true);
+  (async () => {
+    const response = await self.fetch(url);
+    if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+    const source = await response.text();
+    const script = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    try {
+      self.importScripts(script);
+    } finally {
+      URL.revokeObjectURL(script);
+    }
+    self.removeEventListener('message', hold);
+    if (warmUp) self.dispatchEvent(new MessageEvent('message', { data: warmUp }));
+    for (const data of held) self.dispatchEvent(new MessageEvent('message', { data }));
+  })().catch((error) =>
+    setTimeout(() => {
+      throw error;
+    }),
+  );
+}
+
+/** The boot script's source for the worker script at `url`. */
+const bootSource = (url) => {
+  const warmUp = {
+    type: 'deleteDatabase',
+    id: WARM_UP_ID,
+    data: { databasePath: ':memory:' },
+    isSync: false,
+  };
+  const args = [
+    JSON.stringify(url),
+    `self.name === ${JSON.stringify(WARM_UP_NAME)} ? ${JSON.stringify(warmUp)} : null`,
+    String(REPORT_MS),
+  ];
+  return `(${bootDatabaseWorker.toString()})(${args.join(', ')});\n`;
+};
 
 /**
- * Runs in the page. Starts the worker of `url` from its boot script at `bootUrl`, which loads
- * SQLite and its file handles and answers `warmUpId` when done. The worker handles its
- * messages concurrently, so the application's own messages are held until that has ended
- * (whatever its result), or until the worker fails; then they go out in their order. The first
- * `new Worker(url)` gets this worker, every other call a new one as before. A worker whose start
- * failed, or did not end within `limitMs`, is ended: handed to none when that comes before the
- * first open, else answering each message with the failure, so that its opener opens anew.
+ * Runs in the page. Starts the worker of `url` from its boot script at `bootUrl`, named to warm
+ * up by itself: it loads SQLite and its file handles and answers `warmUpId` when done. The worker
+ * handles its messages concurrently, so the application's own messages are held until that has
+ * ended (whatever its result), or until the worker fails; then they go out in their order. The
+ * first `new Worker(url)` gets this worker; every later one a new worker from the boot script,
+ * which reports what arrives (or of `url` itself, when the boot script never ran). A worker
+ * whose start failed, or whose boot script has not run within `bootLimitMs`, is ended: handed to
+ * none when that comes before the first open, else answering each message with the failure, so
+ * that its opener opens anew. A worker whose boot script runs is never ended for being slow: its
+ * requests stay, so that what they received stays in the browser's cache for the next one.
  */
-function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
+function startDatabaseWorker(url, bootUrl, warmUpId, bootLimitMs, warmUpName) {
   const Native = window.Worker;
   const href = new URL(url, location.href).href;
+  const bootHref = new URL(bootUrl, location.href).href;
   let worker;
   try {
-    worker = new Native(new URL(bootUrl, location.href).href);
+    worker = new Native(bootHref, { name: warmUpName });
   } catch {
     return;
   }
@@ -43,6 +130,8 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
   let held = [];
   let handedOver = false;
   let failed = false;
+  let booted = false;
+  let timer;
   const detach = () => {
     clearTimeout(timer);
     worker.removeEventListener('message', onMessage);
@@ -50,7 +139,6 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
   };
   const end = () => {
     failed = true;
-    window.Worker = Native;
     worker.terminate();
   };
   const release = () => {
@@ -76,14 +164,19 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
     for (const [message] of waiting) refuse(message);
   };
   const onMessage = (event) => {
+    if (event.data?.arrival) {
+      booted = true;
+      clearTimeout(timer);
+      return;
+    }
     if (event.data?.id !== warmUpId) return;
     event.stopImmediatePropagation();
     const error = event.data.error;
     if (error) fail(error);
     else release();
   };
-  // A worker whose scripts did not load is handed to none: the first open then meets the failure
-  // in a fresh worker, whose own error it sees. One handed over lets its messages go, to fail.
+  // A worker whose scripts did not load is handed to none: the first open then meets the failure in
+  // a fresh worker, whose own error it sees. One handed over lets its messages go, to fail.
   const onError = () => {
     if (!handedOver) end();
     release();
@@ -94,20 +187,22 @@ function startDatabaseWorker(url, bootUrl, warmUpId, limitMs) {
   };
   worker.addEventListener('message', onMessage);
   worker.addEventListener('error', onError);
-  // A script that never arrives (or SQLite that never loads) costs the head start, not the start;
-  // the timer is cleared once the messages are no longer held.
-  const timer = setTimeout(
+  // A boot script that never comes costs the head start, not the start.
+  timer = setTimeout(
     () =>
-      fail({ name: 'Error', message: `the database worker did not start within ${limitMs} ms` }),
-    limitMs,
+      fail({
+        name: 'Error',
+        message: `the database worker did not start within ${bootLimitMs} ms`,
+      }),
+    bootLimitMs,
   );
   function Starting(target, options) {
-    if (!handedOver && !failed && new URL(String(target), location.href).href === href) {
+    if (new URL(String(target), location.href).href !== href) return new Native(target, options);
+    if (!handedOver && !failed) {
       handedOver = true;
-      window.Worker = Native;
       return worker;
     }
-    return new Native(target, options);
+    return new Native(booted ? bootHref : target, options);
   }
   Starting.prototype = Native.prototype;
   window.Worker = Starting;
@@ -133,7 +228,7 @@ function withEarlyDatabaseWorker(assets) {
   const directory = worker.filename.slice(0, worker.filename.lastIndexOf('/') + 1);
   const named = (stem, source) =>
     `${directory}${stem}-${createHash('md5').update(source).digest('hex')}.js`;
-  const boot = bootSource(url, WARM_UP_ID);
+  const boot = bootSource(url);
   const bootScript = {
     filename: named('database-worker-boot', boot),
     originFilename: 'config/early_database_worker.js',
@@ -145,7 +240,7 @@ function withEarlyDatabaseWorker(assets) {
     url.slice(0, url.lastIndexOf('/') + 1) + bootScript.filename.slice(directory.length);
   const args = [url, bootUrl]
     .map((u) => JSON.stringify(u))
-    .concat(String(WARM_UP_ID), String(WARM_UP_LIMIT_MS));
+    .concat(String(WARM_UP_ID), String(BOOT_LIMIT_MS), JSON.stringify(WARM_UP_NAME));
   const source = `(${startDatabaseWorker.toString()})(${args.join(', ')});\n`;
   const script = {
     filename: named('database-worker-start', source),
@@ -170,7 +265,9 @@ function serializerWithEarlyDatabaseWorker(serializer) {
 }
 
 module.exports = {
-  WARM_UP_LIMIT_MS,
+  BOOT_LIMIT_MS,
+  WARM_UP_NAME,
+  bootDatabaseWorker,
   startDatabaseWorker,
   withEarlyDatabaseWorker,
   serializerWithEarlyDatabaseWorker,

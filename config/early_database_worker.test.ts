@@ -48,32 +48,6 @@ describe('the export', () => {
     expect(script.source).toContain(JSON.stringify(`/${boot.filename}`));
   });
 
-  test("the boot script runs the worker's script, then hands it the warm-up at once", () => {
-    const boot = withEarlyDatabaseWorker(exportAssets())[3];
-    const received: unknown[] = [];
-    const imported: string[] = [];
-    // A worker's global calls its `onmessage` for a message event.
-    const self = {
-      onmessage: undefined as ((event: MessageEvent) => void) | undefined,
-      dispatchEvent(event: MessageEvent) {
-        this.onmessage?.(event);
-        return true;
-      },
-    };
-    runInNewContext(boot.source, {
-      self,
-      MessageEvent,
-      importScripts: (url: string) => {
-        imported.push(url);
-        self.onmessage = (event) => received.push(event.data);
-      },
-    });
-    expect(imported).toEqual([WORKER_PATH]);
-    expect(received).toEqual([
-      { type: 'deleteDatabase', id: -1, data: { databasePath: ':memory:' }, isSync: false },
-    ]);
-  });
-
   test.each([
     ['no database worker', exportAssets().slice(0, 1)],
     [
@@ -96,10 +70,139 @@ describe('the export', () => {
   });
 });
 
+describe('the boot script, in the worker', () => {
+  const BOOT = 'http://app.test/_expo/static/js/web/database-worker-boot-0.js';
+  const SCRIPT = `http://app.test${WORKER_PATH}`;
+  const WASM = 'http://app.test/assets/wa-sqlite.wasm';
+
+  /** A response whose body comes in the chunks given, each when `next` is called. */
+  function trickle(chunks: number[], status = 200) {
+    let push: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) });
+    let sent = 0;
+    return {
+      response: new Response(body, { status }),
+      next() {
+        if (sent < chunks.length) push!.enqueue(new Uint8Array(chunks[sent++]));
+        else push!.close();
+      },
+    };
+  }
+
+  /** A worker's global with the boot script run in it; `name` says whether it warms up. */
+  function boot(replies: Record<string, () => Response>, name = 'database-warm-up') {
+    const self = Object.assign(new EventTarget(), {
+      name,
+      location: { href: BOOT },
+      posted: [] as unknown[],
+      postMessage(message: unknown) {
+        this.posted.push(message);
+      },
+      fetch: (input: string) => Promise.resolve(replies[input]()),
+      // The script, run: expo-sqlite's worker listens to the page.
+      importScripts: () =>
+        self.addEventListener('message', (e) => received.push((e as MessageEvent).data)),
+    });
+    const received: unknown[] = [];
+    const thrown: unknown[] = [];
+    const scripts: Blob[] = [];
+    class BlobURL extends URL {
+      static createObjectURL(blob: Blob) {
+        scripts.push(blob);
+        return 'blob:script';
+      }
+      static revokeObjectURL() {}
+    }
+    const assets = withEarlyDatabaseWorker(exportAssets());
+    const source = assets[3].source.replace(/, 250\);\n$/, ', 0);\n');
+    runInNewContext(source, {
+      self,
+      URL: BlobURL,
+      Blob,
+      Request,
+      MessageEvent,
+      Date,
+      setTimeout: (f: () => void) => {
+        try {
+          f();
+        } catch (error) {
+          thrown.push(error);
+        }
+      },
+    });
+    return { self, received, thrown, scripts };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const arrivals = (posted: unknown[]) =>
+    posted.map((m) => (m as { arrival: { url: string; received: number; done: boolean } }).arrival);
+
+  test('reports what comes of the script, runs it, then the warm-up and what came meanwhile', async () => {
+    const script = trickle([40000, 60000]);
+    const worker = boot({ [WORKER_PATH]: () => script.response });
+    worker.self.dispatchEvent(new MessageEvent('message', { data: { type: 'open', id: 0 } }));
+    script.next();
+    await flush();
+    script.next();
+    await flush();
+    expect(worker.received).toEqual([]);
+    script.next();
+    await flush();
+    await flush();
+    expect(arrivals(worker.self.posted)).toEqual([
+      { url: BOOT, received: 0, done: true },
+      { url: SCRIPT, received: 0, done: false },
+      { url: SCRIPT, received: 40000, done: false },
+      { url: SCRIPT, received: 100000, done: false },
+      { url: SCRIPT, received: 100000, done: true },
+    ]);
+    expect(worker.scripts).toHaveLength(1);
+    expect((await worker.scripts[0].arrayBuffer()).byteLength).toBe(100000);
+    expect(worker.received).toEqual([
+      { type: 'deleteDatabase', id: -1, data: { databasePath: ':memory:' }, isSync: false },
+      { type: 'open', id: 0 },
+    ]);
+  });
+
+  test("reports the bytes of the worker's own fetches, whose callers get the whole body", async () => {
+    const wasm = trickle([300000, 321000]);
+    const worker = boot(
+      { [WORKER_PATH]: () => new Response('script'), [WASM]: () => wasm.response },
+      '',
+    );
+    await flush();
+    // A worker not named to warm up gets nothing but the page's messages.
+    expect(worker.received).toEqual([]);
+    const fetched = (worker.self.fetch as (url: string) => Promise<Response>)(WASM);
+    const body = fetched.then((response) => response.arrayBuffer());
+    for (let i = 0; i < 3; i++) {
+      wasm.next();
+      await flush();
+    }
+    expect((await body).byteLength).toBe(621000);
+    expect(arrivals(worker.self.posted).filter((a) => a.url === WASM)).toEqual([
+      { url: WASM, received: 0, done: false },
+      { url: WASM, received: 300000, done: false },
+      { url: WASM, received: 621000, done: false },
+      { url: WASM, received: 621000, done: true },
+    ]);
+  });
+
+  test('a script that does not load is thrown as the worker’s error', async () => {
+    const worker = boot({ [WORKER_PATH]: () => new Response('missing', { status: 404 }) });
+    await flush();
+    expect(worker.thrown).toEqual([new Error(`${WORKER_PATH}: HTTP 404`)]);
+    expect(worker.received).toEqual([]);
+  });
+});
+
 class FakeWorker extends EventTarget {
   static made: FakeWorker[] = [];
   posted: unknown[] = [];
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly options?: { name?: string },
+  ) {
     super();
     FakeWorker.made.push(this);
   }
@@ -113,13 +216,19 @@ class FakeWorker extends EventTarget {
   reply(data: unknown) {
     this.dispatchEvent(new MessageEvent('message', { data }));
   }
+  /** The boot script's report of a file. */
+  arrive(received: number) {
+    this.reply({ arrival: { url: 'http://app.test/a.wasm', received, done: false } });
+  }
 }
 
 describe('in the page', () => {
   const page = globalThis as unknown as { window: { Worker: unknown }; location: { href: string } };
   const url = `http://app.test${WORKER_PATH}`;
-  const start = () => startDatabaseWorker(WORKER_PATH, BOOT_PATH, -1, 3000);
+  const boot = `http://app.test${BOOT_PATH}`;
+  const start = () => startDatabaseWorker(WORKER_PATH, BOOT_PATH, -1, 3000, 'database-warm-up');
   const open = (id: number) => ({ type: 'open', id });
+  const Worker = () => page.window.Worker as typeof FakeWorker;
 
   beforeEach(() => {
     FakeWorker.made = [];
@@ -132,37 +241,53 @@ describe('in the page', () => {
   test('the first worker of that address is the started one, its messages held until it is ready', () => {
     start();
     const [early] = FakeWorker.made;
-    expect(early.url).toBe(`http://app.test${BOOT_PATH}`);
+    expect([early.url, early.options?.name]).toEqual([boot, 'database-warm-up']);
     expect(early.posted).toEqual([]);
 
-    const Worker = page.window.Worker as typeof FakeWorker;
-    const handed = new Worker(url);
+    const handed = new (Worker())(url);
     expect(handed).toBe(early);
-    expect(page.window.Worker).toBe(FakeWorker);
     const seen: unknown[] = [];
     handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
     handed.postMessage(open(0));
     handed.postMessage(open(1));
     expect(early.posted).toEqual([]);
+    // What arrives reaches the opener too.
+    early.arrive(1000);
 
     early.reply({ id: -1 });
     expect(early.posted).toEqual([open(0), open(1)]);
     handed.postMessage(open(2));
     early.reply({ id: 0 });
     expect(early.posted.at(-1)).toEqual(open(2));
-    expect(seen).toEqual([{ id: 0 }]);
+    expect(seen).toEqual([
+      { arrival: { url: 'http://app.test/a.wasm', received: 1000, done: false } },
+      { id: 0 },
+    ]);
+  });
 
-    expect(new FakeWorker(url)).not.toBe(early);
+  test.each([
+    ['once its boot script has run, from the boot script, not named to warm up', true, boot],
+    ["when its boot script never ran, of the worker's own script", false, url],
+  ])('every later worker of that address is a new one: %s', (_name, booted, expected) => {
+    start();
+    const [early] = FakeWorker.made;
+    if (booted) early.arrive(0);
+    const handed = new (Worker())(url);
+    expect(handed).toBe(early);
+    const later = new (Worker())(url);
+    expect(later).not.toBe(early);
+    expect([later.url, later.options?.name]).toEqual([expected, undefined]);
+    const other = new (Worker())('http://app.test/other.js');
+    expect(other.url).toBe('http://app.test/other.js');
   });
 
   test('a worker whose start failed before the first open is ended, and the open gets a fresh one', () => {
     start();
     const [early] = FakeWorker.made;
+    early.arrive(0);
     early.reply({ id: -1, error: 'the files are held by another tab' });
     expect(early.terminated).toBe(true);
-    expect(page.window.Worker).toBe(FakeWorker);
-    const Worker = page.window.Worker as typeof FakeWorker;
-    const fresh = new Worker(url);
+    const fresh = new (Worker())(url);
     expect(fresh).not.toBe(early);
     fresh.postMessage(open(0));
     expect(fresh.posted).toEqual([open(0)]);
@@ -170,8 +295,7 @@ describe('in the page', () => {
 
   test('a worker handed over before its start failed answers each message with the failure', async () => {
     start();
-    const Worker = page.window.Worker as typeof FakeWorker;
-    const handed = new Worker(url);
+    const handed = new (Worker())(url);
     const seen: unknown[] = [];
     handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
     handed.postMessage(open(0));
@@ -187,8 +311,8 @@ describe('in the page', () => {
     expect(handed.terminated).toBe(true);
   });
 
-  describe('a worker that has not started in its time', () => {
-    const late = { name: 'Error', message: 'the database worker did not start within 3000 ms' };
+  describe('a head start whose boot script has not run within 3 s', () => {
+    const stalled = { name: 'Error', message: 'the database worker did not start within 3000 ms' };
 
     test('is ended before the first open, which gets a fresh one', () => {
       jest.useFakeTimers();
@@ -198,15 +322,14 @@ describe('in the page', () => {
       expect(early.terminated).toBe(false);
       jest.advanceTimersByTime(1);
       expect(early.terminated).toBe(true);
-      expect(page.window.Worker).toBe(FakeWorker);
-      const fresh = new (page.window.Worker as typeof FakeWorker)(url);
+      const fresh = new (Worker())(url);
       expect(fresh).not.toBe(early);
     });
 
     test('once handed over, answers what it holds and what comes after with the failure', () => {
       jest.useFakeTimers();
       start();
-      const handed = new (page.window.Worker as typeof FakeWorker)(url);
+      const handed = new (Worker())(url);
       const seen: unknown[] = [];
       handed.addEventListener('message', (event) => seen.push((event as MessageEvent).data));
       handed.postMessage(open(0));
@@ -215,31 +338,36 @@ describe('in the page', () => {
       handed.postMessage(open(1));
       jest.runOnlyPendingTimers();
       expect(seen).toEqual([
-        { id: 0, result: null, error: late },
-        { id: 1, result: null, error: late },
+        { id: 0, result: null, error: stalled },
+        { id: 1, result: null, error: stalled },
       ]);
       expect(handed.posted).toEqual([]);
       expect(handed.terminated).toBe(true);
     });
 
-    test('is not ended once it has started', () => {
+    test('is not ended once its boot script runs, however long its files take, nor once it has started', () => {
       jest.useFakeTimers();
       start();
-      const handed = new (page.window.Worker as typeof FakeWorker)(url);
-      handed.reply({ id: -1 });
-      jest.advanceTimersByTime(10000);
+      const handed = new (Worker())(url);
       handed.postMessage(open(0));
+      jest.advanceTimersByTime(2000);
+      handed.arrive(0);
+      // Its wasm stops coming: what tells the stall is the open, which hears the same reports.
+      jest.advanceTimersByTime(30000);
+      expect(handed.terminated).toBe(false);
+      expect(handed.posted).toEqual([]);
+      handed.reply({ id: -1 });
       expect(handed.posted).toEqual([open(0)]);
+      jest.advanceTimersByTime(10000);
+      handed.postMessage(open(1));
+      expect(handed.posted).toEqual([open(0), open(1)]);
       expect(handed.terminated).toBe(false);
     });
   });
 
   test('a worker that fails lets the held messages go', () => {
     start();
-    const Worker = page.window.Worker as typeof FakeWorker;
-    const other = new Worker('http://app.test/other.js');
-    expect(other).not.toBe(FakeWorker.made[0]);
-    const handed = new Worker(WORKER_PATH);
+    const handed = new (Worker())(WORKER_PATH);
     handed.postMessage(open(0));
     handed.dispatchEvent(new Event('error'));
     expect(handed.posted).toEqual([open(0)]);
@@ -250,9 +378,9 @@ describe('in the page', () => {
     const [early] = FakeWorker.made;
     early.dispatchEvent(new Event('error'));
     expect(early.terminated).toBe(true);
-    expect(page.window.Worker).toBe(FakeWorker);
-    const fresh = new (page.window.Worker as typeof FakeWorker)(url);
+    const fresh = new (Worker())(url);
     expect(fresh).not.toBe(early);
+    expect(fresh.url).toBe(url);
   });
 
   test('a worker that cannot be made changes nothing', () => {

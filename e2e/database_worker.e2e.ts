@@ -10,6 +10,7 @@ import { startSession, webDist, type AppSession } from './harness';
 
 let session: AppSession;
 let workerUrl: string;
+let bootUrl: string;
 
 /** The connection and the statements to try, as a script that puts `runContract` on the page. */
 async function contractScript(): Promise<string> {
@@ -26,9 +27,12 @@ async function contractScript(): Promise<string> {
 beforeAll(async () => {
   session = await startSession();
   const scripts = join(webDist(), '_expo', 'static', 'js', 'web');
-  const worker = readdirSync(scripts).find((name) => /^worker-[0-9a-f]+\.js$/.test(name));
-  expect(worker).toBeDefined();
+  const names = readdirSync(scripts);
+  const worker = names.find((name) => /^worker-[0-9a-f]+\.js$/.test(name));
+  const boot = names.find((name) => /^database-worker-boot-[0-9a-f]+\.js$/.test(name));
+  expect([worker, boot]).toEqual([expect.any(String), expect.any(String)]);
   workerUrl = `/_expo/static/js/web/${worker}`;
+  bootUrl = `/_expo/static/js/web/${boot}`;
   // A page of the same origin without the application, whose own worker would hold the files.
   await session.page.goto(`${session.url}/agreement/user.html`);
   await session.page.addScriptTag({ content: await contractScript() });
@@ -38,24 +42,32 @@ afterAll(async () => {
   await session?.close();
 });
 
-test('every statement of the connection is answered in the shape it reads', async () => {
-  const outcome = await session.page.evaluate(
-    (url) => (window as unknown as { runContract(url: string): Promise<unknown> }).runContract(url),
-    workerUrl,
-  );
+// The boot script runs the worker script that it fetched itself, and reports what arrives.
+test.each([
+  ["the worker's own script", () => workerUrl],
+  ['the boot script', () => bootUrl],
+])(
+  'every statement of the connection is answered in the shape it reads, from %s',
+  async (_name, url) => {
+    const outcome = await session.page.evaluate(
+      (script) =>
+        (window as unknown as { runContract(url: string): Promise<unknown> }).runContract(script),
+      url(),
+    );
 
-  expect(outcome).toEqual({
-    one: { lastInsertRowId: 1, changes: 1 },
-    two: { lastInsertRowId: 3, changes: 2 },
-    none: [],
-    failed: expect.stringContaining('no such table'),
-    rows: [
-      { id: 1, name: 'a', score: 1.5, note: null },
-      { id: 2, name: '科目一', score: 90, note: 'x' },
-      { id: 3, name: null, score: null, note: null },
-    ],
-  });
-});
+    expect(outcome).toEqual({
+      one: { lastInsertRowId: 1, changes: 1 },
+      two: { lastInsertRowId: 3, changes: 2 },
+      none: [],
+      failed: expect.stringContaining('no such table'),
+      rows: [
+        { id: 1, name: 'a', score: 1.5, note: null },
+        { id: 2, name: '科目一', score: 90, note: 'x' },
+        { id: 3, name: null, score: null, note: null },
+      ],
+    });
+  },
+);
 
 test("the early worker's warm-up is answered without an error", async () => {
   const answer = await session.page.evaluate(

@@ -1,5 +1,11 @@
 import { DatabaseBusyError } from './sql';
-import { openAhead, WorkerDatabase, type SqlWorker, type WorkerEvent } from './sql_worker';
+import {
+  ArrivalWatch,
+  openAhead,
+  WorkerDatabase,
+  type SqlWorker,
+  type WorkerEvent,
+} from './sql_worker';
 
 type Answer = (data: Record<string, unknown>) => unknown;
 
@@ -39,6 +45,17 @@ class ScriptedWorker implements SqlWorker {
 
   fail(message: string): void {
     this.onError?.({ message });
+  }
+
+  /** What the boot script reports of a file it fetches. */
+  arrive(url: string, received: number, done: boolean): void {
+    this.onMessage?.({ data: { arrival: { url, received, done } } });
+  }
+
+  /** Answers the open that a silent script left waiting. */
+  answerOpen(): void {
+    const id = this.sent.findIndex((m) => m.type === 'open');
+    this.onMessage?.({ data: { id, result: null } });
   }
 
   terminate(): void {
@@ -109,39 +126,99 @@ describe('opening in a worker of its own', () => {
   });
 });
 
-describe('every open ends', () => {
+describe('an open over a slow or a stalled line', () => {
+  const WASM = 'http://app.test/assets/wa-sqlite.wasm';
+  const SCRIPT = 'http://app.test/_expo/static/js/web/worker-1.js';
   const failing = {
     open: () => {
-      throw new Error('the worker script did not load');
+      throw new Error('the database worker received nothing for 3000 ms');
     },
   };
 
-  test('an open that is not answered in its time fails and ends its worker', async () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Settles what the worker's replies set off (they come on setImmediate). */
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('goes on for as long as its files keep coming, however slowly', async () => {
     const { made, create } = workers({ open: 'silent' });
-    await expect(WorkerDatabase.open('app_database.db', create, 30)).rejects.toThrow(
-      'the database did not open within 30 ms',
+    const opening = WorkerDatabase.open('app_database.db', create);
+    let settled = false;
+    opening.then(
+      () => (settled = true),
+      () => (settled = true),
     );
+    made[0].arrive(SCRIPT, 0, false);
+    for (let second = 1; second <= 60; second++) {
+      jest.advanceTimersByTime(1000);
+      made[0].arrive(second < 5 ? SCRIPT : WASM, second * 20000, second === 4);
+    }
+    await flush();
+    expect([settled, made[0].terminated]).toEqual([false, false]);
+    made[0].answerOpen();
+    await expect(opening).resolves.toBeInstanceOf(WorkerDatabase);
+  });
+
+  test.each<[string, (worker: ScriptedWorker) => void, number]>([
+    [
+      'a file that stops coming fails 10 s after its last byte',
+      (w) => w.arrive(WASM, 9000, false),
+      14000,
+    ],
+    ['a worker that says nothing fails 10 s after the open began', () => {}, 10000],
+    [
+      'with every file come, 10 s without a word from the worker fail it',
+      (w) => w.arrive(WASM, 621000, true),
+      14000,
+    ],
+  ])('%s, and its worker is ended', async (_name, at4s, failsAt) => {
+    const { made, create } = workers({ open: 'silent' });
+    const opening = WorkerDatabase.open('app_database.db', create);
+    opening.catch(() => undefined);
+    made[0].arrive(WASM, 0, false);
+    jest.advanceTimersByTime(4000);
+    at4s(made[0]);
+    jest.advanceTimersByTime(failsAt - 4000 - 1);
+    expect(made[0].terminated).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(opening).rejects.toThrow('nothing came for the database for 10000 ms');
     expect(made[0].terminated).toBe(true);
   });
 
   test('an open ahead that succeeds is taken over as it is', async () => {
     const { made, create } = workers({});
-    const take = openAhead('app_database.db', create);
-    const database = await take();
+    const database = await openAhead('app_database.db', create)();
     expect(made).toHaveLength(1);
     expect(made[0].sent.map((m) => m.type)).toEqual(['open']);
     await database.close();
   });
 
-  test('an open ahead that fails opens anew in a fresh worker, with the time left', async () => {
-    let clock = 1000;
+  test('an open ahead that fails opens anew in a fresh worker, a stalled file still counted from its last byte', async () => {
     const { made, create } = workers(failing, { open: 'silent' });
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    const take = openAhead('app_database.db', create, 5000, () => clock);
-    clock = 1000 + 5000 - 40;
-    await expect(take()).rejects.toThrow('the database did not open within 40 ms');
+    // The head start's wasm stops at 1 s; at 4 s the head start's worker fails.
+    const take = openAhead('app_database.db', create, new ArrivalWatch());
+    made[0].arrive(WASM, 300000, false);
+    jest.advanceTimersByTime(1000);
+    made[0].arrive(WASM, 310000, false);
+    jest.advanceTimersByTime(3000);
+    const taken = take();
+    taken.catch(() => undefined);
+    await flush();
     expect(made).toHaveLength(2);
-    expect(made.map((w) => w.terminated)).toEqual([true, true]);
+    expect(made[0].terminated).toBe(true);
+    // The fresh worker's script comes from the cache, its request for the wasm gets nothing.
+    made[1].arrive(SCRIPT, 0, false);
+    made[1].arrive(SCRIPT, 132000, true);
+    made[1].arrive(WASM, 0, false);
+    jest.advanceTimersByTime(6999);
+    expect(made[1].terminated).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(taken).rejects.toThrow('nothing came for the database for 10000 ms');
+    expect(made[1].terminated).toBe(true);
     expect(made[1].sent.map((m) => m.type)).toEqual(['open']);
 
     const { made: second, create: createSecond } = workers(failing, {});
@@ -151,23 +228,25 @@ describe('every open ends', () => {
     await database.close();
   });
 
-  test.each<[string, Record<string, Answer | 'silent'>]>([
-    [
-      'the file held by another tab',
-      {
-        open: () => {
-          throw held;
-        },
+  test('an open ahead that fails with the file held by another tab is not made again', async () => {
+    const busy = {
+      open: () => {
+        throw held;
       },
-    ],
-    ['no time left', { open: 'silent' }],
-  ])('an open ahead that fails with %s is not made again', async (_name, script) => {
-    const { made, create } = workers(script, {});
-    // The clock reads the limit as passed once the open has started.
-    let clock = 0;
-    const take = openAhead('app_database.db', create, 30, () => clock);
-    clock = 30;
-    await expect(take()).rejects.toThrow();
+    };
+    const { made, create } = workers(busy, {});
+    const take = openAhead('app_database.db', create);
+    await flush();
+    // Time is left: only the cause keeps the open from being made again.
+    await expect(take()).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(made).toHaveLength(1);
+  });
+
+  test('an open ahead found stalled is not made again', async () => {
+    const { made, create } = workers({ open: 'silent' }, {});
+    const take = openAhead('app_database.db', create);
+    jest.advanceTimersByTime(10000);
+    await expect(take()).rejects.toThrow('nothing came for the database');
     expect(made).toHaveLength(1);
   });
 });

@@ -48,8 +48,60 @@ export const WORKER_MESSAGES = [
 ] as const;
 type WorkerMessage = (typeof WORKER_MESSAGES)[number];
 
-/** How long an open may go unanswered: well beyond the longest seen under load. */
-export const OPEN_LIMIT_MS = 10000;
+/**
+ * How long an open waits for a file of the worker's that receives nothing, or, with none on its
+ * way, for any word from the worker: a stalled line, not a slow one.
+ */
+export const OPEN_STALL_MS = 10000;
+
+/** What the worker's boot script reports of a file that it fetches. */
+interface Arrival {
+  url: string;
+  received: number;
+  done: boolean;
+}
+
+function arrivalOf(data: unknown): Arrival | undefined {
+  if (typeof data !== 'object' || data === null || !('arrival' in data)) return undefined;
+  const { url, received, done } = (data as { arrival: Partial<Arrival> }).arrival ?? {};
+  if (typeof url !== 'string' || typeof received !== 'number') return undefined;
+  return { url, received, done: done === true };
+}
+
+/**
+ * Tells a slow line from a stalled one while a database opens: the open has stalled once a file
+ * on its way has received nothing for `stallMs`, or, with none on its way, once nothing at all
+ * has come from the worker for that long (a worker whose script never comes says nothing). A
+ * file asked for again, by a fresh worker, keeps the time its bytes last came.
+ */
+export class ArrivalWatch {
+  /** The files on their way, with the time their bytes last came. */
+  private readonly coming = new Map<string, number>();
+  private lastHeard: number;
+
+  constructor(
+    readonly stallMs = OPEN_STALL_MS,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.lastHeard = now();
+  }
+
+  /** A message from the worker; `arrival` when it reports a file. */
+  heard(arrival?: Arrival): void {
+    const at = this.now();
+    this.lastHeard = at;
+    if (!arrival) return;
+    if (arrival.done) this.coming.delete(arrival.url);
+    else if (arrival.received > 0 || !this.coming.has(arrival.url))
+      this.coming.set(arrival.url, at);
+  }
+
+  /** Milliseconds before the open counts as stalled; 0 once it does. */
+  left(): number {
+    const since = Math.min(this.lastHeard, ...this.coming.values());
+    return Math.max(0, since + this.stallMs - this.now());
+  }
+}
 
 /** The file is held by another page: OPFS gives its access handles to one worker at a time. */
 function isHeldElsewhere(error: unknown): boolean {
@@ -82,6 +134,8 @@ export class WorkerDatabase implements RawDatabase {
   private nextMessage = 0;
   private nextStatement = 0;
   private ended: Error | undefined;
+  /** Hears every message while the open waits. */
+  private onHeard: ((data: unknown) => void) | undefined;
 
   private constructor(private readonly worker: SqlWorker) {
     worker.addEventListener('message', (event) => this.onMessage(event.data));
@@ -91,19 +145,29 @@ export class WorkerDatabase implements RawDatabase {
   }
 
   /**
-   * Opens `name` in a new worker; the worker ends when the open fails or has not answered
-   * within `limitMs` (a script or the wasm that never arrives), which then fails the open.
+   * Opens `name` in a new worker; the worker ends when the open fails or when `watch` finds it
+   * stalled (a script or the wasm that stopped coming), which then fails the open. However slow,
+   * an open whose files keep coming goes on.
    */
   static async open(
     name: string,
     createWorker: () => SqlWorker,
-    limitMs = OPEN_LIMIT_MS,
+    watch = new ArrivalWatch(),
   ): Promise<WorkerDatabase> {
     const database = new WorkerDatabase(createWorker());
-    const timer = setTimeout(
-      () => database.end(new Error(`the database did not open within ${limitMs} ms`)),
-      limitMs,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (watch.left() > 0) wait();
+        else database.end(new Error(`nothing came for the database for ${watch.stallMs} ms`));
+      }, watch.left());
+    };
+    database.onHeard = (data) => {
+      watch.heard(arrivalOf(data));
+      wait();
+    };
+    wait();
     try {
       await database.call('open', {
         nativeDatabaseId: DATABASE_ID,
@@ -116,6 +180,7 @@ export class WorkerDatabase implements RawDatabase {
       throw error;
     } finally {
       clearTimeout(timer);
+      database.onHeard = undefined;
     }
     return database;
   }
@@ -195,6 +260,7 @@ export class WorkerDatabase implements RawDatabase {
   }
 
   private onMessage(data: unknown): void {
+    this.onHeard?.(data);
     if (typeof data !== 'object' || data === null || !('id' in data)) return;
     const { id, result, error } = data as { id: unknown; result?: unknown; error?: unknown };
     const pending = typeof id === 'number' ? this.pending.get(id) : undefined;
@@ -218,25 +284,23 @@ export class WorkerDatabase implements RawDatabase {
  * Starts opening `name` ahead of its use and gives the function that takes the open over. An
  * open started ahead runs in the worker started before the application (its head start); when
  * that fails for any cause but the file held elsewhere, the taker opens anew in a fresh worker
- * with what is left of the time limit, so that the head start's failure never fails the start.
+ * under the same watch, unless that has found the open stalled already, so that the head
+ * start's failure never fails the start and a file that stopped coming counts from its last byte.
  */
 export function openAhead(
   name: string,
   createWorker: () => SqlWorker,
-  limitMs = OPEN_LIMIT_MS,
-  now: () => number = Date.now,
+  watch = new ArrivalWatch(),
 ): () => Promise<WorkerDatabase> {
-  const started = now();
-  const opening = WorkerDatabase.open(name, createWorker, limitMs);
+  const opening = WorkerDatabase.open(name, createWorker, watch);
   opening.catch(() => undefined);
   return async () => {
     try {
       return await opening;
     } catch (error) {
-      const left = limitMs - (now() - started);
-      if (error instanceof DatabaseBusyError || left <= 0) throw error;
+      if (error instanceof DatabaseBusyError || watch.left() <= 0) throw error;
       console.log(`the database opens anew: ${asError(error).message}`);
-      return WorkerDatabase.open(name, createWorker, left);
+      return WorkerDatabase.open(name, createWorker, watch);
     }
   };
 }
