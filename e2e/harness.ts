@@ -44,19 +44,28 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel; 1 when absent. */
   deviceScaleFactor?: number;
+  /** A touch screen (touch events). */
+  hasTouch?: boolean;
+  /** A phone's browser: the page's viewport meta tag counts. */
+  isMobile?: boolean;
+  /** Chromium switches beside `CHROMIUM_ARGS`. */
+  args?: string[];
 }
 
 /** The web export served by a fresh stand-in, in a fresh browser profile. */
 export async function startSession({
   viewport = { width: 720, height: 1280 },
   deviceScaleFactor = 1,
+  hasTouch = false,
+  isMobile = false,
+  args = [],
 }: SessionOptions = {}): Promise<AppSession> {
   const standin = await createStandin({ port: 0, host: '127.0.0.1', staticDir: webDist() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
   });
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
   mkdirSync(SCREENSHOTS, { recursive: true });

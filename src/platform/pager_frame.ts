@@ -1,4 +1,4 @@
-import { Platform, type ViewProps } from 'react-native';
+import { Platform, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
  * The props of a page that is laid out beside the one shown: hidden from assistive technology
@@ -14,6 +14,15 @@ export function offscreenPageProps(offscreen: boolean): ViewProps {
   };
   return Platform.OS === 'web' ? ({ ...hidden, inert: true } as ViewProps) : hidden;
 }
+
+/**
+ * The frame's style in the browser: a sideways drag is the pager's alone. The browser does not
+ * pan for it, which would cancel the pointer and carry the swipe on as an overscroll (the
+ * browser's back); an upright drag still scrolls the page shown. A mouse drag selects no text.
+ * On the phones the pager's responder has the gesture anyway.
+ */
+export const pagerFrameStyle: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y', userSelect: 'none' } as ViewStyle) : undefined;
 
 /**
  * In the browser, keeps the frame of a pager that moves its pages by a transform where the

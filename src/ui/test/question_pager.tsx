@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { DragClickGuard } from '../../platform/click_after_drag';
-import { holdPagerFrame, offscreenPageProps } from '../../platform/pager_frame';
+import { holdPagerFrame, offscreenPageProps, pagerFrameStyle } from '../../platform/pager_frame';
 import { screenWidth } from '../../platform/screen';
 
 /** Moves the pager from outside. */
@@ -201,7 +201,7 @@ export function QuestionPager({
       ref={root}
       testID={testID}
       onLayout={onLayout}
-      style={[{ flex: 1, overflow: 'hidden' }, Platform.OS === 'web' && webNoSelect]}
+      style={[{ flex: 1, overflow: 'hidden' }, pagerFrameStyle]}
       {...motion.panHandlers}
     >
       <Animated.View
@@ -219,6 +219,3 @@ export function QuestionPager({
     </View>
   );
 }
-
-// A mouse drag turns pages; it must not select text or drag pictures away.
-const webNoSelect = { userSelect: 'none' } as object;
