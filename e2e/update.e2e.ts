@@ -1,6 +1,9 @@
 import { startSession, type AppSession } from './harness';
 import { sendControl } from '../standin/control_client';
 
+const UPDATE_PATH = '/commonconfig/common/packageUpdateStatus';
+const CHECK_FAILED = '检查更新失败，请稍后重试';
+
 async function control(s: AppSession, body: unknown): Promise<void> {
   expect((await sendControl(s.standin.url, body)).status).toBe(200);
 }
@@ -94,6 +97,38 @@ describe('posing as android', () => {
     await page.getByText('暂不更新', { exact: true }).click();
     await page.getByTestId('update-notice').waitFor({ state: 'detached' });
   });
+
+  test('an offer without a version is a failed check, with no "发现新版本"', async () => {
+    const { page } = session;
+    await control(session, { next: { path: UPDATE_PATH, status: 200, data: {} } });
+    await page.getByTestId('mine-check-version').click();
+    await page.getByText(CHECK_FAILED).waitFor();
+    await page.waitForTimeout(300);
+    await session.screenshot('update-offer-without-version-android');
+    expect(await page.getByText('发现新版本').count()).toBe(0);
+    expect(await page.getByTestId('update-notice').count()).toBe(0);
+  });
+
+  test('a check that gets no reply fails after 30 s; the next check answers', async () => {
+    const { page } = session;
+    await control(session, { delay: { path: UPDATE_PATH, ms: 45000 } });
+    await page.getByText(CHECK_FAILED).waitFor({ state: 'detached' });
+    await page.getByTestId('mine-check-version').click();
+    const started = Date.now();
+    await page.getByText(CHECK_FAILED).waitFor({ timeout: 45000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(29000);
+    expect(waited).toBeLessThan(40000);
+    await session.screenshot('update-check-no-reply-android');
+    expect(await page.getByTestId('update-notice').count()).toBe(0);
+
+    await control(session, { delay: { path: UPDATE_PATH, ms: 0 } });
+    await page.getByText(CHECK_FAILED).waitFor({ state: 'detached' });
+    await page.getByTestId('mine-check-version').click();
+    await page.getByText('发现新版本').waitFor();
+    await page.getByText('暂不更新', { exact: true }).click();
+    await page.getByTestId('update-notice').waitFor({ state: 'detached' });
+  }, 90000);
 
   test('a double click on "检查更新" shows one pop-up', async () => {
     const { page } = session;

@@ -6,6 +6,7 @@ import {
   getCitys,
   getShareConfig,
   packageStatus,
+  UPDATE_CHECK_TIMEOUT_MS,
   type UpdateCheck,
 } from '../model/net/util_service';
 import { expectObject } from '../model/json_reader';
@@ -13,7 +14,7 @@ import type { AppInfo } from '../model/other/app_info';
 import type { CityInfo } from '../model/other/city_info';
 import { ShareConfigInfo } from '../model/other/share_config_info';
 import { ShareModel } from '../model/other/share_model';
-import type { UpdateInfo } from '../model/other/update_info';
+import { MARKET_MODE, type UpdateInfo } from '../model/other/update_info';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { isAndroid } from '../platform/os';
 import { getPackageInfo } from '../platform/package_info';
@@ -28,7 +29,6 @@ import { DownloadProgress } from './download_progress';
 // Tested in this order; a label holding one of them is shortened to it.
 const SHORT_NAMES = ['北京', '上海', '重庆', '天津', '台湾', '香港', '澳门'];
 
-const MARKET_MODE = 3;
 const FORCED_MODE = 2;
 /** The forced update's wait between an installer's return and the next hand-over. */
 export const FORCED_INSTALL_PAUSE_MS = 500;
@@ -125,6 +125,8 @@ export class UtilProvider extends ChangeNotifier {
   pause: (ms: number) => Promise<void> = delay;
   /** How long the package download may receive nothing before it fails; tests shorten it. */
   downloadStallMs = DOWNLOAD_STALL_MS;
+  /** How long the update check waits for its reply before it fails; tests shorten it. */
+  updateCheckMs = UPDATE_CHECK_TIMEOUT_MS;
   /** True while an update check or an update runs; another one is ignored meanwhile. */
   private updateRunning = false;
 
@@ -160,13 +162,14 @@ export class UtilProvider extends ChangeNotifier {
 
   /**
    * Asks for an update and shows what came: a new version only on Android, where a check that
-   * failed says so; elsewhere the installed version is always the latest.
+   * failed (no reply within `updateCheckMs` among the causes) says so; elsewhere the installed
+   * version is always the latest.
    */
   async checkVersion(): Promise<void> {
     await this.alone('update check', async () => {
       let check: UpdateCheck | undefined;
       try {
-        check = await checkUpdate();
+        check = await checkUpdate({ timeoutMs: this.updateCheckMs });
       } catch (error) {
         console.log(`update check failed: ${String(error)}`);
       }

@@ -321,6 +321,8 @@ describe('checkVersion', () => {
   const down = { update: { android: true }, outage: true };
   const refused = { update: { android: true }, next: { path: PATH, status: 500, msg: '维护中' } };
   const wrongShape = { update: { android: { updateMode: 'forced' } } };
+  const empty = { next: { path: PATH, status: 200, data: {} } };
+  const market = { update: { android: { updateMode: 3, appUrl: null } } };
 
   test.each<[string, OS, object, string[], string[]]>([
     ['android with an offer', 'android', { update: { android: true } }, ['new version'], []],
@@ -329,6 +331,9 @@ describe('checkVersion', () => {
     ['android with the service down', 'android', down, [], [NETWORK, UPDATE_CHECK_FAILED]],
     ['android with a refused check', 'android', refused, [], [UPDATE_CHECK_FAILED]],
     ['android with a reply of the wrong shape', 'android', wrongShape, [], [UPDATE_CHECK_FAILED]],
+    ['android with an offer of no version', 'android', empty, [], [UPDATE_CHECK_FAILED]],
+    ['android with a market offer', 'android', market, ['new version'], []],
+    ['web with an offer of no version', 'web', empty, ['up to date'], []],
     ['ios with an offer', 'ios', { update: { ios: true, android: true } }, ['up to date'], []],
     ['ios with the service down', 'ios', down, ['up to date'], [NETWORK]],
     ['web with an offer', 'web', { update: { android: true } }, ['up to date'], []],
@@ -364,6 +369,51 @@ describe('checkVersion', () => {
     await fail();
     await util.checkVersion();
     expect(events).toEqual(['new version']);
+  });
+
+  describe('a check without a reply', () => {
+    const checks = () => standin.state.requests.filter((r) => r.path === PATH).length;
+
+    beforeEach(() => {
+      util.updateCheckMs = 300;
+    });
+
+    test.each<[OS, string[], string[], string]>([
+      ['android', [], [UPDATE_CHECK_FAILED], 'new version'],
+      ['web', ['up to date'], [], 'up to date'],
+    ])(
+      'on %s ends after the time-out; the next tap checks again',
+      async (os, shown, toasts, next) => {
+        setPlatformOverride(os);
+        await control({ update: { android: true }, delay: { path: PATH, ms: 2000 } });
+        const started = Date.now();
+        await util.checkVersion();
+        expect(Date.now() - started).toBeLessThan(1500);
+        expect(events).toEqual(shown);
+        expect(visibleToasts()).toEqual(toasts);
+        await control({ delay: { path: PATH, ms: 0 } });
+        await util.checkVersion();
+        expect(checks()).toBe(2);
+        expect(events).toEqual([...shown, next]);
+      },
+    );
+
+    test('ends although the call never settles, and a reply after it shows nothing', async () => {
+      const offered = { versionName: '1.1.0', updateMode: 1, appUrl: standin.url + PACKAGE_PATH };
+      jest
+        .spyOn(HttpUtils.getInstance(), 'post')
+        .mockImplementationOnce(
+          () =>
+            new Promise((resolve) =>
+              setTimeout(() => resolve({ data: { status: 200, data: offered } }), 700),
+            ),
+        );
+      await util.checkVersion();
+      expect(visibleToasts()).toEqual([UPDATE_CHECK_FAILED]);
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      expect(events).toEqual([]);
+      expect(visibleToasts()).toEqual([UPDATE_CHECK_FAILED]);
+    });
   });
 
   test('"立即更新" starts the offered update without waiting for it', async () => {

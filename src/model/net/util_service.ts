@@ -30,12 +30,22 @@ const PATH_UPDATE = '/commonconfig/common/packageUpdateStatus';
 const PATH_SHARE = '/commonconfig/common/getShare';
 const PATH_PACKAGE_STATUS = '/commonconfig/common/packageStatus';
 
-/** The reply body of a POST of the envelope; undefined when the client fails (logged). */
-async function post(path: string, failure: string, params?: JsonMap): Promise<unknown> {
+/**
+ * The reply body of a POST of the envelope; undefined when the client fails (logged).
+ * `timeout` shortens the client's own time-out for this call.
+ */
+async function post(
+  path: string,
+  failure: string,
+  params?: JsonMap,
+  timeout?: number,
+): Promise<unknown> {
   const client = HttpUtils.getInstance();
   const envelope = params ? await makeParams(params) : await makeParams();
   try {
-    const reply = await client.post<unknown>(path, envelope);
+    const reply = timeout
+      ? await client.post<unknown>(path, envelope, { timeout })
+      : await client.post<unknown>(path, envelope);
     console.log(loggable(reply.data));
     return reply.data;
   } catch (error) {
@@ -55,23 +65,54 @@ export interface UpdateCheck {
   update: UpdateInfo | undefined;
 }
 
+/** How long the update check waits for its reply before it fails. */
+export const UPDATE_CHECK_TIMEOUT_MS = 30000;
+
+export interface UpdateCheckOptions {
+  /** How long to wait for the reply; 30 s unless given. */
+  timeoutMs?: number;
+}
+
 /**
- * Asks for an update of this build; undefined when the check failed: the call, or a reply
- * whose status is not "200" (logged). A reply of the wrong shape fails the call.
+ * Asks for an update of this build; undefined when the check failed (logged): the call, no
+ * reply within the time-out, a reply whose status is not "200", or an offer without its
+ * version name or (but for the market mode) its address. A reply of the wrong shape fails the
+ * call.
  */
-export async function checkUpdate(): Promise<UpdateCheck | undefined> {
+export async function checkUpdate(
+  options: UpdateCheckOptions = {},
+): Promise<UpdateCheck | undefined> {
+  const failure = '查询更新失败=====>';
+  const timeoutMs = options.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS;
   const code = Global.instance.packageInfo?.buildNumber;
-  const body = await post(PATH_UPDATE, '查询更新失败=====>', { code });
+  // The client's time-out ends the request; the deadline ends the wait even when the ended
+  // request never settles, and a reply after it is not read.
+  const deadline = new StallTimer(timeoutMs);
+  let body: unknown;
+  try {
+    body = await Promise.race([post(PATH_UPDATE, failure, { code }, timeoutMs), deadline.stalled]);
+  } catch (error) {
+    if (!deadline.hasStalled) throw error;
+    console.log(`${failure}no reply within ${timeoutMs} ms`);
+    return undefined;
+  } finally {
+    deadline.stop();
+  }
   if (body === undefined) return undefined;
   const status = expectObject(body, 'reply').status;
   if (String(status) !== '200') {
-    console.log(`查询更新失败=====>status ${String(status)}`);
+    console.log(`${failure}status ${String(status)}`);
     return undefined;
   }
   const data = dataOf(body);
-  return {
-    update: data === undefined ? undefined : UpdateInfo.fromJson(expectObject(data, 'data')),
-  };
+  if (data === undefined) return { update: undefined };
+  const update = UpdateInfo.fromJson(expectObject(data, 'data'));
+  const missing = update.missingField();
+  if (missing) {
+    console.log(`${failure}the offer has no "${missing}"`);
+    return undefined;
+  }
+  return { update };
 }
 
 /** The whole reply ("data" decrypted when its status is "200"); undefined when the call failed. */

@@ -101,6 +101,58 @@ describe('checkUpdate', () => {
     expect(showToast).not.toHaveBeenCalledWith('无');
   });
 
+  describe('an offer needs its version name and, but in the market mode, its address', () => {
+    const URL_A = 'https://cdn.example.com/brivanta.apk';
+    test.each<[string, Record<string, unknown>, string | undefined]>([
+      ['an empty object', {}, 'versionName'],
+      ['an object naming no update', { latest: true }, 'versionName'],
+      ['an empty version name', { versionName: '', updateMode: 1, appUrl: URL_A }, 'versionName'],
+      ['no address', { versionName: '1.1.0', updateMode: 1 }, 'appUrl'],
+      ['an empty address', { versionName: '1.1.0', updateMode: 1, appUrl: '' }, 'appUrl'],
+      ['a forced update without address', { versionName: '1.1.0', updateMode: 2 }, 'appUrl'],
+      [
+        'the market mode without version name',
+        { updateMode: 3, marketNames: '应用宝' },
+        'versionName',
+      ],
+      ['the market mode without address', { versionName: '1.1.0', updateMode: 3 }, undefined],
+      [
+        'a full offer',
+        { versionName: '1.1.0', updateMode: 1, appUrl: URL_A, md5: 'ab' },
+        undefined,
+      ],
+    ])('%s', async (_name, data, missing) => {
+      await control({ next: { path: PATH, status: 200, data } });
+      const check = await checkUpdate();
+      if (missing === undefined) {
+        expect(check).toEqual({ update: new UpdateInfo(data) });
+      } else {
+        expect(check).toBeUndefined();
+        expect(logs).toContain(`查询更新失败=====>the offer has no "${missing}"`);
+      }
+    });
+  });
+
+  describe('a check without a reply', () => {
+    test('fails once its time-out has passed', async () => {
+      await control({ update: { android: true }, delay: { path: PATH, ms: 1500 } });
+      const started = Date.now();
+      expect(await checkUpdate({ timeoutMs: 300 })).toBeUndefined();
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(290);
+      expect(took).toBeLessThan(1200);
+      expect(logs.some((l) => l.startsWith('查询更新失败=====>'))).toBe(true);
+    });
+
+    test('fails in time although the ended call never settles', async () => {
+      jest.spyOn(HttpUtils.getInstance(), 'post').mockReturnValue(new Promise(() => {}));
+      const started = Date.now();
+      expect(await checkUpdate({ timeoutMs: 200 })).toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(logs).toContain('查询更新失败=====>no reply within 200 ms');
+    });
+  });
+
   test('data of the wrong shape fails the call', async () => {
     await control({ next: { path: PATH, status: 200, data: 'update' } });
     await expect(checkUpdate()).rejects.toThrow(JsonTypeError);

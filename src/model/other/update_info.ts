@@ -25,6 +25,9 @@ const UPDATE_INFO = {
 
 export type UpdateInfoFields = RecordFields<typeof UPDATE_INFO>;
 
+/** The update mode that sends the user to the application market: nothing is downloaded. */
+export const MARKET_MODE = 3;
+
 /** The update that the service offers for this installation. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface UpdateInfo extends UpdateInfoFields {}
@@ -35,5 +38,15 @@ export class UpdateInfo {
 
   static fromJson(map: JsonMap): UpdateInfo {
     return recordFromJson(UpdateInfo, UPDATE_INFO, map);
+  }
+
+  /**
+   * The field an offer cannot do without that this one lacks: the version name, and the
+   * package's address unless the update goes through the market; undefined for a usable offer.
+   */
+  missingField(): 'versionName' | 'appUrl' | undefined {
+    if (!this.versionName) return 'versionName';
+    if (!this.appUrl && this.updateMode !== MARKET_MODE) return 'appUrl';
+    return undefined;
   }
 }
