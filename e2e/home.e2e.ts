@@ -62,3 +62,61 @@ test('"科四" shows the subject four page and keeps subject one alive', async (
   expect(await page.getByTestId('class-one-page').isVisible()).toBe(false);
   await session.screenshot('home-class-four');
 });
+
+/** The "未做题" figure of subject one's home card, once it reads `expected`. */
+async function expectLeft(expected: number): Promise<void> {
+  await session.page.waitForFunction(
+    (text) =>
+      document.querySelector('[data-testid="class-one-page"] [data-testid="left"]')?.textContent ===
+      text,
+    String(expected),
+    { timeout: 60_000 },
+  );
+}
+
+test('"未做题" after a change from 小车 to 摩托车 is the 摩托车 bank\'s, after a reload too', async () => {
+  const { page } = session;
+  const banks = session.standin.state.data.banks;
+  const car = banks.get('1/C1')!.questions;
+  const motorcycle = banks.get('1/D')!.questions.length;
+  await page.getByTestId('subject-tab-0').click();
+  const one = page.getByTestId('class-one-page');
+  await one.waitFor({ state: 'visible' });
+  await one.getByTestId('entry-sequential').click();
+  await page.getByTestId('bottom-position').getByText('1 / 1600', { exact: true }).waitFor();
+  // Three right answers, each moving on a second later.
+  for (let i = 0; i < 3; i++) {
+    const { answer } = car[i];
+    const multiple = answer.length > 1;
+    for (const letter of multiple ? answer.split('') : [answer]) {
+      await page.getByTestId(`option-${i}-${letter}`).click();
+    }
+    if (multiple) await page.getByTestId(`confirm-answer-${i}`).click();
+    await page
+      .getByTestId('bottom-position')
+      .getByText(`${i + 2} / 1600`)
+      .waitFor();
+  }
+  await page.getByTestId('common-bar-back').click();
+  await page.getByTestId('answer-question-page').waitFor({ state: 'detached' });
+  await expectLeft(1597);
+
+  await page.getByTestId('location-row').click();
+  await page.getByTestId('change-class-page').waitFor();
+  await page.getByTestId('change-class-type-摩托车').click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="change-class-type-摩托车"]')
+        ?.getAttribute('aria-selected') === 'true',
+  );
+  await page.getByTestId('change-class-confirm').click();
+  await page.getByTestId('change-class-page').waitFor({ state: 'detached' });
+  await expectLeft(motorcycle);
+  await session.screenshot('home-motorcycle-left');
+
+  await page.reload();
+  await page.getByTestId('main-page').waitFor();
+  await expect(page.getByTestId('location-text').textContent()).resolves.toMatch(/\/摩托车$/);
+  await expectLeft(motorcycle);
+});

@@ -174,11 +174,40 @@ export async function fetchList(
       : await dao.findChapters(s, t);
   }
 
+  // Before the draw: an examination paper clears the answers of the bank's own questions.
+  if (total !== undefined) await countNeverAnswered(engine, examinationSubject, total, bank);
+
   if (mode !== ClassTestType.test && mode !== ClassTestType.random && total !== undefined) {
     if (examinationSubject === 1) engine.nowClassOneProgressAll = total;
     else if (examinationSubject === 4) engine.nowClassFourProgressAll = total;
   }
   return drawList(engine, mode, bank, total, s, t, chapters);
+}
+
+/**
+ * Sets the subject's count of questions never answered to those of the bank (of `total`
+ * questions) without a stored result: the count is the installation's, and the bank may be
+ * another licence type's than the one it was counted down from. Saved only when it changed.
+ */
+async function countNeverAnswered(
+  engine: ListEngine,
+  examinationSubject: number,
+  total: number,
+  bank: readonly Question[],
+): Promise<void> {
+  const info = engine.localInfo;
+  if (!info) return;
+  let answered = 0;
+  for (const question of bank) if (question.result !== undefined) answered++;
+  const left = Math.max(0, total - answered);
+  if (examinationSubject === 4) {
+    if (info.classFourLeft === left) return;
+    info.classFourLeft = left;
+  } else {
+    if (info.classOneLeft === left) return;
+    info.classOneLeft = left;
+  }
+  await Global.instance.updateLocalInfo(info);
 }
 
 /**

@@ -914,6 +914,87 @@ describe('questions never answered', () => {
     await p.judgeClass(p.questionList[1], 'A');
     expect(info.classOneLeft).toBe(3);
   });
+
+  /** Bank (subject, type) of `size` stored questions, the first `answered` of them answered. */
+  async function answeredBank(subject: number, type: number, size: number, answered: number) {
+    const list = Array.from({ length: size }, (_, i) =>
+      row(i + 1, {
+        status: subject,
+        type,
+        ...(i < answered ? { myanswer: 'B', result: (i % 2) + 1 } : {}),
+      }),
+    );
+    await store(...list);
+  }
+
+  const saved = async () => {
+    await settle();
+    const stored = await db.accountDao.findLocalById(-1);
+    return [stored?.classOneLeft, stored?.classFourLeft];
+  };
+
+  test('a licence change counts the new bank, and a first answer there still counts down', async () => {
+    serve(1, 'C1', 40);
+    serve(1, 'D', 12);
+    serve(4, 'D', 8);
+    await answeredBank(1, 0, 40, 7);
+    await answeredBank(1, 3, 12, 3);
+    await answeredBank(4, 3, 8, 2);
+    // Counted down from the C1 banks, as an earlier run left it.
+    const p = await provider({ classOneTotal: 40, classOneLeft: 33, classFourLeft: 95 });
+    await p.changeClassTestType(ClassTestType.normal);
+    expect(info.classOneLeft).toBe(33);
+
+    await p.changeClassType(ClassType.classTypeDEF);
+    expect([p.questionList.length, info.classOneLeft, info.classFourLeft]).toEqual([12, 9, 95]);
+    expect(await saved()).toEqual([9, 95]);
+    p.isAutoNextQuestion = false;
+    await p.judgeClass(p.questionList[5], 'A');
+    expect(info.classOneLeft).toBe(8);
+
+    await p.changeClassType(ClassType.classTypeC1C2C3);
+    expect([p.questionList.length, info.classOneLeft]).toEqual([40, 33]);
+    expect(await saved()).toEqual([33, 95]);
+    await p.changeClassType(ClassType.classTypeDEF);
+    expect(info.classOneLeft).toBe(8);
+
+    // The other subject's count follows when its bank is loaded.
+    await p.changeClassStatus(ClassStatus.four);
+    expect([p.questionList.length, info.classFourLeft]).toEqual([8, 6]);
+    expect(await saved()).toEqual([8, 6]);
+  });
+
+  test('a bank completed by the whole-bank load counts its carried-over answers', async () => {
+    serve(1, 'C1', 250);
+    serve(1, 'D', 180);
+    await answeredBank(1, 3, 150, 20);
+    const p = await provider({ classOneTotal: 250, classOneLeft: 240 });
+    await p.changeClassType(ClassType.classTypeDEF);
+    expect(questionRequests()).toEqual([100, 180]);
+    expect([p.questionList.length, info.classOneLeft]).toEqual([180, 160]);
+    expect(await saved()).toEqual([160, undefined]);
+  });
+
+  // The paper clears the answers of the bank's questions in memory.
+  test.each([ClassTestType.test, ClassTestType.random, ClassTestType.chapter])(
+    '%s counts the stored answers of its bank',
+    async (mode) => {
+      serve(1, 'C1', 120);
+      await answeredBank(1, 0, 120, 30);
+      const p = await provider({ classOneTotal: 120, classOneLeft: 1000 });
+      await p.changeClassTestType(mode);
+      expect(info.classOneLeft).toBe(90);
+      expect(await saved()).toEqual([90, undefined]);
+    },
+  );
+
+  test('without a reply from the service the count stays', async () => {
+    await answeredBank(1, 3, 12, 3);
+    offline = true;
+    const p = await provider({ classOneLeft: 33 });
+    await p.changeClassType(ClassType.classTypeDEF);
+    expect([p.questionList.length, info.classOneLeft]).toEqual([12, 33]);
+  });
 });
 
 describe('a hand-in whose record cannot be stored', () => {
