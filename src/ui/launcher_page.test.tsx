@@ -26,12 +26,13 @@ test.each<[string, Error, string]>([
     new DatabaseBusyError('Access Handles cannot be created'),
     '应用已在其他标签页打开，请关闭后重试',
   ],
-])('%s: a notice and a retry that runs the start-up again', async (_name, error, notice) => {
+])('%s: a notice and a retry button that runs the start-up again', async (_name, error, notice) => {
   const start = jest.fn<Promise<void>, []>().mockRejectedValueOnce(error).mockResolvedValueOnce();
   render(<LauncherPage start={start} />);
   await act(async () => {});
   expect(screen.getByTestId('launcher-notice')).toHaveTextContent(notice, { exact: true });
-  fireEvent.press(screen.getByText('重试'));
+  // A button to a screen reader, named by its text.
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
   await act(async () => {});
   expect(start).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('重试')).toBeNull();

@@ -68,6 +68,7 @@ export function LauncherPage({ start = launcherStart }: { start?: () => Promise<
           </Text>
           <Pressable
             testID="launcher-retry"
+            accessibilityRole="button"
             onPress={retry}
             style={{
               marginTop: w(40),
