@@ -5,7 +5,7 @@
 // at a fixed rate, or stops each of them part-way and keeps the connection open, as a slow or a
 // stalled line does; every file request is logged for the tests.
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -57,6 +57,8 @@ interface Variant {
 interface Entry {
   mtimeMs: number;
   size: number;
+  /** The file's bytes and their hash, read once for every coding. */
+  plain: Promise<{ body: Buffer; hash: string }>;
   variants: Map<Coding, Promise<Variant>>;
 }
 
@@ -197,24 +199,29 @@ export class StaticFiles {
     notFound(res);
   }
 
-  private async variant(file: string, coding: Coding): Promise<Variant | undefined> {
-    const stat = await fs.stat(file).catch(() => undefined);
-    if (!stat?.isFile()) return undefined;
+  /** The file in `coding`, made once for each version of the file (`stat`). */
+  private variant(file: string, stat: Stats, coding: Coding): Promise<Variant> {
     let entry = this.entries.get(file);
     if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-      entry = { mtimeMs: stat.mtimeMs, size: stat.size, variants: new Map() };
+      const plain = fs.readFile(file).then((body) => ({
+        body,
+        hash: createHash('sha256').update(body).digest('base64url').slice(0, 22),
+      }));
+      entry = { mtimeMs: stat.mtimeMs, size: stat.size, plain, variants: new Map() };
       this.entries.set(file, entry);
+      // A failed read is tried again by the next request.
+      plain.catch(() => this.entries.delete(file));
     }
     let made = entry.variants.get(coding);
     if (!made) {
-      made = (async () => {
-        const plain = await fs.readFile(file);
-        const hash = createHash('sha256').update(plain).digest('base64url').slice(0, 22);
-        if (coding === 'identity') return { body: plain, etag: `"${hash}"` };
-        return { body: await compressors[coding](plain), etag: `"${hash}-${coding}"` };
-      })();
-      entry.variants.set(coding, made);
-      made.catch(() => entry.variants.delete(coding));
+      made = entry.plain.then(async ({ body, hash }) =>
+        coding === 'identity'
+          ? { body, etag: `"${hash}"` }
+          : { body: await compressors[coding](body), etag: `"${hash}-${coding}"` },
+      );
+      const variants = entry.variants;
+      variants.set(coding, made);
+      made.catch(() => variants.delete(coding));
     }
     return made;
   }
@@ -230,8 +237,7 @@ export class StaticFiles {
     if (!stat?.isFile()) return false;
     const compressible = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESSED_SIZE;
     const coding = compressible ? chooseCoding(req.headers['accept-encoding']) : 'identity';
-    const variant = await this.variant(file, coding);
-    if (!variant) return false;
+    const variant = await this.variant(file, stat, coding);
     const lastModified = stat.mtime.toUTCString();
     const headers: Record<string, string | number> = {
       'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',

@@ -1,11 +1,5 @@
 import { DatabaseBusyError } from './sql';
-import {
-  ArrivalWatch,
-  openAhead,
-  WorkerDatabase,
-  type SqlWorker,
-  type WorkerEvent,
-} from './sql_worker';
+import { openAhead, WorkerDatabase, type SqlWorker, type WorkerEvent } from './sql_worker';
 
 type Answer = (data: Record<string, unknown>) => unknown;
 
@@ -131,7 +125,7 @@ describe('an open over a slow or a stalled line', () => {
   const SCRIPT = 'http://app.test/_expo/static/js/web/worker-1.js';
   const failing = {
     open: () => {
-      throw new Error('the database worker received nothing for 3000 ms');
+      throw new Error('the database worker did not start within 3000 ms');
     },
   };
 
@@ -200,7 +194,7 @@ describe('an open over a slow or a stalled line', () => {
   test('an open ahead that fails opens anew in a fresh worker, a stalled file still counted from its last byte', async () => {
     const { made, create } = workers(failing, { open: 'silent' });
     // The head start's wasm stops at 1 s; at 4 s the head start's worker fails.
-    const take = openAhead('app_database.db', create, new ArrivalWatch());
+    const take = openAhead('app_database.db', create);
     made[0].arrive(WASM, 300000, false);
     jest.advanceTimersByTime(1000);
     made[0].arrive(WASM, 310000, false);
