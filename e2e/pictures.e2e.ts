@@ -20,9 +20,12 @@ async function until(
   }
 }
 
+// Longer than a page's opening transition (300 ms), which scales the picture until its last frame.
+const STILL_MS = 350;
+
 /**
  * The picture's drawn box and its file's own size, once the file has loaded and the box has
- * stopped changing (a page's opening transition scales it until its last frame).
+ * not changed for longer than a page's opening transition: two samples can meet on one frame.
  */
 async function measure(picture: Locator) {
   await picture.waitFor({ state: 'visible' });
@@ -39,13 +42,14 @@ async function measure(picture: Locator) {
       };
     });
   let last = await size();
+  let since = Date.now();
   await until(
     picture.page(),
     async () => {
       const now = await size();
-      const still = now.loaded && now.width === last.width && now.height === last.height;
+      if (!now.loaded || now.width !== last.width || now.height !== last.height) since = Date.now();
       last = now;
-      return still;
+      return Date.now() - since >= STILL_MS;
     },
     'the picture, loaded and still',
   );
